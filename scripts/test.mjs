@@ -1,0 +1,39 @@
+// `npm test`: installs what is missing, then runs lint, the unit tests (in Chromium), the server
+// tests and the browser tests against the production build. Exits non-zero on any failure.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { ensureChromium } from './ensure-browser.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+ensureDeps();
+const chromium = ensureChromium();
+const env = { ...process.env, CHROME_PATH: chromium, CHROME_BIN: chromium };
+
+const steps = [
+  ['lint', ['npm', 'run', 'lint']],
+  ['unit tests', ['npx', 'ng', 'test', '-c', 'browser']],
+  ['server tests', ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
+  ['production build', ['npx', 'ng', 'build']],
+  ['browser tests', ['npx', 'playwright', 'test']],
+];
+
+const failed = [];
+for (const [name, [command, ...args]] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+  if (result.status !== 0) {
+    failed.push(name);
+    // The browser tests need the build; without it they can only fail.
+    if (name === 'production build') {
+      break;
+    }
+  }
+}
+
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');

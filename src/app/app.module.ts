@@ -1,0 +1,35 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { ProtectedStorage, createProtectedStorage } from '../platform/protected-storage';
+import { DeviceRecordStore, RecordStore } from '../platform/record-store';
+import { DeviceStringStore, StringStore } from '../platform/string-store';
+import { MyApp } from './my-app';
+import { createTranslateLoader } from './translate-loader';
+
+/** Wires the services the whole app shares, one instance each. */
+@NgModule({
+  imports: [BrowserModule, MyApp],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideHttpClient(),
+    provideTranslateService({ loader: createTranslateLoader, fallbackLang: 'en' }),
+    { provide: ProtectedStorage, useFactory: createProtectedStorage },
+    DeviceStringStore,
+    { provide: StringStore, useExisting: DeviceStringStore },
+    { provide: RecordStore, useClass: DeviceRecordStore },
+    // The token must be readable synchronously by the first request: mirror it before start-up.
+    provideAppInitializer(() => inject(DeviceStringStore).load()),
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

@@ -1,0 +1,4 @@
+import { PageUnit } from '../../app/pages';
+import { ClassSchedulePage } from './class-schedule';
+
+export const ClassSchedulePageModule: PageUnit = { page: ClassSchedulePage };

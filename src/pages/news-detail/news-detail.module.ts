@@ -1,0 +1,4 @@
+import { PageUnit } from '../../app/pages';
+import { NewsDetailPage } from './news-detail';
+
+export const NewsDetailPageModule: PageUnit = { page: NewsDetailPage };

@@ -1,0 +1,4 @@
+import { PageUnit } from '../../app/pages';
+import { StudentInformationPage } from './student-information';
+
+export const StudentInformationPageModule: PageUnit = { page: StudentInformationPage };

@@ -1,0 +1,70 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  EnvironmentProviders,
+  Provider,
+  Type,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import {
+  TranslateLoader,
+  TranslationObject,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+
+import en from '../assets/i18n/en.json';
+import th from '../assets/i18n/th.json';
+import {
+  MemoryProtectedStorage,
+  MemoryRecordStore,
+  MemoryStringStore,
+} from '../platform/memory-stores';
+import { ProtectedStorage } from '../platform/protected-storage';
+import { RecordStore } from '../platform/record-store';
+import { StringStore } from '../platform/string-store';
+
+/** Serves the app's real catalogues without going through the HTTP client under test. */
+class BundledCatalogues implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of((lang === 'th' ? th : en) as TranslationObject);
+  }
+}
+
+/** A navigation stack that records what was pushed onto it. */
+export class FakeNav {
+  readonly pushed: { page: Type<unknown>; params?: Record<string, unknown> }[] = [];
+
+  async push(page: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+    this.pushed.push({ page, params });
+    return true;
+  }
+}
+
+/** The providers every unit test starts from: the app's wiring with in-memory stores. */
+export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideTranslateService({
+      loader: provideTranslateLoader(BundledCatalogues),
+      fallbackLang: 'en',
+      lang: 'en',
+    }),
+    { provide: StringStore, useClass: MemoryStringStore },
+    { provide: RecordStore, useClass: MemoryRecordStore },
+    { provide: ProtectedStorage, useClass: MemoryProtectedStorage },
+    { provide: IonNav, useClass: FakeNav },
+  ];
+}
+
+/** The fake stack a page under test pushes onto. */
+export function fakeNav(): FakeNav {
+  return TestBed.inject(IonNav) as unknown as FakeNav;
+}
