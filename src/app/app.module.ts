@@ -12,6 +12,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ProtectedStorage, createProtectedStorage } from '../platform/protected-storage';
 import { DeviceRecordStore, RecordStore } from '../platform/record-store';
 import { DeviceStringStore, StringStore } from '../platform/string-store';
+import { provideSettings } from '../providers/settings/settings';
 import { MyApp } from './my-app';
 import { createTranslateLoader } from './translate-loader';
 
@@ -27,6 +28,7 @@ import { createTranslateLoader } from './translate-loader';
     DeviceStringStore,
     { provide: StringStore, useExisting: DeviceStringStore },
     { provide: RecordStore, useClass: DeviceRecordStore },
+    provideSettings({ language: 'en' }),
     // The token must be readable synchronously by the first request: mirror it before start-up.
     provideAppInitializer(() => inject(DeviceStringStore).load()),
   ],

@@ -1,11 +1,22 @@
 import { Component, Type, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
 
+import { Device } from '../platform/device';
+import { Settings } from '../providers/settings/settings';
 import { Navigator } from './navigator';
 import { PageName, login } from './pages';
 
-/** The root of the app: one navigation stack whose root is the login screen. */
+/** The languages the app has catalogues for. */
+const LANGUAGES: readonly string[] = ['en', 'th'];
+
+/**
+ * The root of the app: one navigation stack whose root is the login screen. Start-up runs three
+ * chains that do not wait for one another: the platform-ready steps, the language start-up, and
+ * (in the login screen) the stored-login check.
+ */
 @Component({
   selector: 'app-root',
   template: `
@@ -21,9 +32,34 @@ export class MyApp {
   readonly rootPage: PageName = login;
 
   private readonly navigator = inject(Navigator);
+  private readonly platform = inject(Platform);
+  private readonly device = inject(Device);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(Settings);
   protected readonly rootComponent = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
     void this.navigator.page(this.rootPage).then((page) => this.rootComponent.set(page));
+    void this.platform.ready().then(() => this.onPlatformReady());
+    this.initTranslate();
+  }
+
+  /** Sets the default language, then switches to the stored one once the settings have loaded. */
+  initTranslate(): void {
+    this.translate.setFallbackLang('en').subscribe({ error: () => undefined });
+    this.settings
+      .load()
+      .then(() => this.settings.allSettings()?.language)
+      // An unreadable settings record leaves the app in English.
+      .catch(() => undefined)
+      .then((language) => {
+        const code = typeof language === 'string' && LANGUAGES.includes(language) ? language : 'en';
+        this.translate.use(code).subscribe({ error: () => undefined });
+      });
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    await this.device.showStatusBar().catch(() => undefined);
+    await this.device.hideSplash().catch(() => undefined);
   }
 }

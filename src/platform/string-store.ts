@@ -10,6 +10,11 @@ export abstract class StringStore {
   abstract get(key: string): string | null;
   abstract set(key: string, value: string): void;
   abstract remove(key: string): void;
+
+  /** Completes when every write so far has been persisted. */
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /**
@@ -59,8 +64,7 @@ export class DeviceStringStore extends StringStore {
     }
   }
 
-  /** Completes when every background write so far has reached protected storage. */
-  flush(): Promise<void> {
+  override flush(): Promise<void> {
     return this.pending.then(() => undefined);
   }
 

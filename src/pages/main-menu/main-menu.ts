@@ -1,14 +1,98 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LanguageModule } from '../../app/language.module';
+import { Navigator } from '../../app/navigator';
+import { PageName } from '../../app/pages';
+import { NewsProvider } from '../../providers/news/news';
 
+/** One entry of the menu grid. */
+interface MenuEntry {
+  icon: string;
+  label: string;
+  page: PageName;
+}
+
+/** The grid, row by row; the ninth cell stays empty. */
+const MENU: readonly (readonly MenuEntry[])[] = [
+  [
+    {
+      icon: 'student-information',
+      label: 'MENU.STUDENT_INFORMATION',
+      page: 'StudentInformationPage',
+    },
+    { icon: 'school-attendance', label: 'MENU.SCHOOL_ATTENDANCE', page: 'SchoolAttendancePage' },
+    { icon: 'class-attendance', label: 'MENU.CLASS_ATTENDANCE', page: 'ClassAttendancePage' },
+  ],
+  [
+    { icon: 'class-schedule', label: 'MENU.CLASS_SCHEDULE', page: 'ClassSchedulePage' },
+    { icon: 'school-calendar', label: 'MENU.SCHOOL_CALENDAR', page: 'CalendarPage' },
+    { icon: 'homework', label: 'MENU.HOMEWORK', page: 'HomeworkPage' },
+  ],
+  [
+    { icon: 'grade', label: 'MENU.GRADE', page: 'GradePage' },
+    { icon: 'news', label: 'MENU.NEWS', page: 'NewsPage' },
+  ],
+];
+
+/** The text of the unread badge for a count, or none when the badge is hidden. */
+export function badgeText(count: unknown): string | undefined {
+  if (typeof count !== 'number' || !Number.isFinite(count)) {
+    return undefined;
+  }
+  if (count > 10) {
+    return '10+';
+  }
+  return count > 0 ? String(count) : undefined;
+}
+
+/** The root of the Home tab: the school's name and a grid of the app's screens. */
 @Component({
   selector: 'page-main-menu',
   templateUrl: './main-menu.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, LanguageModule],
+  styleUrl: './main-menu.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonBadge,
+    LanguageModule,
+  ],
 })
-export class MainMenuPage {}
+export class MainMenuPage {
+  private readonly news = inject(NewsProvider);
+  private readonly navigator = inject(Navigator);
+  private readonly nav = inject(IonNav);
+
+  protected readonly menu = MENU;
+  /** The text of the unread badge; none hides it. */
+  protected readonly newsfeed = signal<string | undefined>(undefined);
+
+  constructor() {
+    this.Notification();
+  }
+
+  /** Asks once for the unread count; a failure leaves the badge hidden and says nothing. */
+  Notification(): void {
+    this.news.Notification().subscribe({
+      next: (count) => this.newsfeed.set(badgeText(count)),
+      error: () => undefined,
+    });
+  }
+
+  openPage(page: PageName): void {
+    void this.navigator.push(this.nav, page).catch(() => undefined);
+  }
+}

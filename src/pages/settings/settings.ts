@@ -1,14 +1,125 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslateService } from '@ngx-translate/core';
 
 import { LanguageModule } from '../../app/language.module';
+import { Loading } from '../../app/loading';
+import { Device } from '../../platform/device';
+import { Settings, SettingsRecord } from '../../providers/settings/settings';
+import { User } from '../../providers/user/user';
 
+/** The language options; their texts are not translated. */
+const LANGUAGES = [
+  { text: 'English', value: 'en' },
+  { text: 'Thai', value: 'th' },
+] as const;
+
+/** The root of the Setting tab: the app's language, and logout. */
 @Component({
   selector: 'page-settings',
   templateUrl: './settings.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, LanguageModule],
+  styleUrl: './settings.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    ReactiveFormsModule,
+    LanguageModule,
+  ],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly settings = inject(Settings);
+  private readonly translate = inject(TranslateService);
+  private readonly user = inject(User);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(Loading);
+  private readonly device = inject(Device);
+
+  protected readonly languages = LANGUAGES;
+  protected readonly settingsReady = signal(false);
+  protected readonly form = signal<FormGroup<{ language: FormControl<string> }> | undefined>(
+    undefined,
+  );
+  protected options: SettingsRecord = {};
+
+  constructor() {
+    this.enter();
+    this.listenForTabSelection();
+  }
+
+  /** Entry: loads the settings and builds the selector on the stored language. */
+  enter(): void {
+    this.settings.load().then(
+      () => {
+        this.options = this.settings.allSettings() ?? {};
+        const language = typeof this.options.language === 'string' ? this.options.language : '';
+        const form = new FormGroup({ language: new FormControl(language, { nonNullable: true }) });
+        form.valueChanges.subscribe((value) => this.onLanguageChange(value));
+        this.form.set(form);
+        this.settingsReady.set(true);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Saves the chosen language and switches every text to it. */
+  private onLanguageChange(value: Partial<SettingsRecord>): void {
+    const language = value.language;
+    if (typeof language !== 'string' || language === this.options.language) {
+      return;
+    }
+    void this.settings.merge({ language }).catch(() => undefined);
+    this.translate.use(language).subscribe({ error: () => undefined });
+  }
+
+  async logout(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm?',
+      message: 'Do you want to Signout?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', handler: () => void this.signOut() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async signOut(): Promise<void> {
+    this.loading.show('Signing Out ...');
+    await this.user.logout();
+    this.device.restart();
+  }
+
+  /**
+   * Router-less tabs fire no page lifecycle event on a switch, so the entry steps follow the
+   * tab shell's own change event.
+   */
+  private listenForTabSelection(): void {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const onChange = (event: Event): void => {
+      if ((event as CustomEvent<{ tab: string }>).detail.tab === 'setting') {
+        this.enter();
+      }
+    };
+    queueMicrotask(() => host.closest('ion-tabs')?.addEventListener('ionTabsDidChange', onChange));
+    inject(DestroyRef).onDestroy(() =>
+      host.closest('ion-tabs')?.removeEventListener('ionTabsDidChange', onChange),
+    );
+  }
+}

@@ -1,14 +1,60 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Component, Type, inject, signal, viewChild } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { home, settings } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
+import { Navigator } from '../../app/navigator';
+import { MainMenuTab, PageName, SettingTab } from '../../app/pages';
 
+/** The two tabs, each with a navigation stack of its own. */
+type TabName = 'home' | 'setting';
+
+/** The frame of the app after login: Home (the main menu) and Setting. */
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, LanguageModule],
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, LanguageModule],
 })
-export class TabsPage {}
+export class TabsPage {
+  readonly tabMian: PageName = MainMenuTab;
+  readonly tabSetting: PageName = SettingTab;
+
+  private readonly navigator = inject(Navigator);
+  private readonly homeNav = viewChild<IonNav>('homeNav');
+  private readonly settingNav = viewChild<IonNav>('settingNav');
+
+  protected readonly mainMenu = signal<Type<unknown> | undefined>(undefined);
+  protected readonly settingsPage = signal<Type<unknown> | undefined>(undefined);
+  protected readonly selected = signal<TabName>('home');
+
+  constructor() {
+    addIcons({ home, settings });
+    void this.navigator.page(this.tabMian).then((page) => this.mainMenu.set(page));
+  }
+
+  /** Tapping the tab already selected returns its stack to the root screen. */
+  protected onTabButtonClick(event: Event): void {
+    const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
+    if (tab !== this.selected()) {
+      return;
+    }
+    const nav = tab === 'home' ? this.homeNav() : this.settingNav();
+    void nav?.popToRoot();
+  }
+
+  protected onTabChanged(tab: string): void {
+    const name: TabName = tab === 'setting' ? 'setting' : 'home';
+    this.selected.set(name);
+    // The settings screen is created the first time its tab is selected.
+    if (name === 'setting' && !this.settingsPage()) {
+      void this.navigator.page(this.tabSetting).then((page) => this.settingsPage.set(page));
+    }
+  }
+}

@@ -1,0 +1,126 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import { DebugLog } from '../../platform/debug-log';
+import { MemoryRecordStore, MemoryStringStore } from '../../platform/memory-stores';
+import { RecordStore } from '../../platform/record-store';
+import { StringStore } from '../../platform/string-store';
+import { provideTestEnvironment } from '../../testing/test-environment';
+import { RefusedLogin, StoredLogin, User } from './user';
+
+describe('User', () => {
+  let user: User;
+  let http: HttpTestingController;
+  let strings: MemoryStringStore;
+  let records: MemoryRecordStore;
+  let logged: unknown[][];
+
+  const account = { phone: '0812345678', password: 'p&ss word=1' };
+  const earlier: StoredLogin = {
+    token: { access_token: 'old-token' },
+    accountInfo: { phone: '0800000001', password: 'parent-one' },
+  };
+
+  beforeEach(() => {
+    logged = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestEnvironment(),
+        { provide: DebugLog, useValue: { log: (...parts: unknown[]) => logged.push(parts) } },
+      ],
+    });
+    user = TestBed.inject(User);
+    http = TestBed.inject(HttpTestingController);
+    strings = TestBed.inject(StringStore) as MemoryStringStore;
+    records = TestBed.inject(RecordStore) as MemoryRecordStore;
+  });
+
+  afterEach(() => http.verify());
+
+  it('posts the form fields in order, form-encoded, with only the form content type', () => {
+    strings.set('_user', '{"access_token":"old-token"}');
+    user.login(account, 'reg-1').subscribe({ error: () => undefined });
+    const request = http.expectOne('/token');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe(
+      'Username=0812345678&Password=p%26ss+word%3D1&grant_type=password&token=reg-1',
+    );
+    expect(request.request.headers.keys()).toEqual(['Content-Type']);
+    expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    request.flush('{"access_token":"new"}');
+  });
+
+  it('sends an empty token field when there is no registration id', () => {
+    user.login(account, null).subscribe({ error: () => undefined });
+    const request = http.expectOne('/token');
+    expect(request.request.body).toMatch(/&token=$/);
+    request.flush('{"access_token":"new"}');
+  });
+
+  it('stores the token before the caller hears of the success, then the login record', async () => {
+    let heard: string | null | undefined;
+    user.login(account).subscribe(() => (heard = strings.get('_user')));
+    http.expectOne('/token').flush('{"access_token":"t-9","token_type":"bearer","expires_in":60}');
+    expect(heard).toBe('{"access_token":"t-9","token_type":"bearer","expires_in":60}');
+    await vi.waitFor(() => expect(user.isAuthenticated()).toBe(true));
+    expect(records.values.get('_user')).toEqual({
+      token: { access_token: 't-9', token_type: 'bearer', expires_in: 60 },
+      accountInfo: account,
+    });
+    expect(user.getUser()?.accountInfo).toEqual(account);
+  });
+
+  it.each<[string, string, { status: number; statusText: string }]>([
+    ['a refused password', '{"error":"invalid_grant"}', { status: 400, statusText: 'Bad Request' }],
+    ['a server error', 'oops', { status: 500, statusText: 'Internal Server Error' }],
+    ['a body that is not JSON', '<html>oops</html>', { status: 200, statusText: 'OK' }],
+    ['an empty success', '', { status: 200, statusText: 'OK' }],
+    ['a success with JSON null', 'null', { status: 200, statusText: 'OK' }],
+    ['a success of another shape', '{"token":"x"}', { status: 200, statusText: 'OK' }],
+  ])('after %s: the caller fails and an earlier login stays', async (_, body, status) => {
+    strings.set('_user', '{"access_token":"old-token"}');
+    await records.set('_user', earlier);
+    const reply = firstValueFrom(user.login(account));
+    http.expectOne('/token').flush(body, status);
+    await expect(reply).rejects.toBeTruthy();
+    expect(strings.get('_user')).toBe('{"access_token":"old-token"}');
+    expect(records.values.get('_user')).toEqual(earlier);
+    expect(logged).toHaveLength(1);
+    expect(logged[0][0]).toBe('ERROR');
+    const line = JSON.stringify(logged[0]);
+    expect(line).not.toContain(account.password);
+    expect(line).not.toContain('p%26ss');
+  });
+
+  it('treats a 2xx reply without a token as a refused login', async () => {
+    const reply = firstValueFrom(user.login(account));
+    http.expectOne('/token').flush('');
+    await expect(reply).rejects.toBeInstanceOf(RefusedLogin);
+  });
+
+  it('loads a stored login, and logout removes it from both stores only', async () => {
+    strings.set('_user', '{"access_token":"old-token"}');
+    strings.set('registrationId', 'reg-1');
+    await records.set('_user', earlier);
+    await records.set('_settings', { language: 'th' });
+
+    expect(await user.load()).toEqual(earlier);
+    expect(user.isAuthenticated()).toBe(true);
+
+    await user.logout();
+    expect(user.isAuthenticated()).toBe(false);
+    expect(user.getUser()).toBeUndefined();
+    expect(strings.get('_user')).toBeNull();
+    expect(records.values.has('_user')).toBe(false);
+    expect(strings.get('registrationId')).toBe('reg-1');
+    expect(records.values.get('_settings')).toEqual({ language: 'th' });
+  });
+
+  it('finds no login when nothing or something unreadable is stored', async () => {
+    expect(await user.load()).toBeUndefined();
+    expect(user.isAuthenticated()).toBe(false);
+    await records.set('_user', 'garbage');
+    expect(await user.load()).toBeUndefined();
+  });
+});

@@ -1,0 +1,150 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map, share } from 'rxjs';
+
+import { DebugLog } from '../../platform/debug-log';
+import { RecordStore } from '../../platform/record-store';
+import { StringStore } from '../../platform/string-store';
+import { Api, RequestOptions, TokenRecord, USER_KEY } from '../api/api';
+
+/** The login exchange, the stored login that the next launch logs in with, and logout. */
+@Injectable({ providedIn: 'root' })
+export class User {
+  static readonly KEY = USER_KEY;
+
+  private readonly api = inject(Api);
+  private readonly strings = inject(StringStore);
+  private readonly records = inject(RecordStore);
+  private readonly debug = inject(DebugLog);
+
+  private _user: StoredLogin | undefined;
+  private isLoggedIn: boolean | undefined;
+
+  /** Reads the stored login; an unreadable one counts as none. */
+  async load(): Promise<StoredLogin | undefined> {
+    let stored: unknown;
+    try {
+      stored = await this.records.get<unknown>(User.KEY);
+    } catch {
+      stored = undefined;
+    }
+    this._user = isStoredLogin(stored) ? stored : undefined;
+    this.isLoggedIn = this._user !== undefined;
+    return this._user;
+  }
+
+  /**
+   * Starts the password grant. The returned request is shared: this service listens first, so the
+   * token is in the string store before the caller hears of the success.
+   */
+  login(accountInfo: AccountInfo, token?: string | null): Observable<TokenRecord> {
+    const body = new URLSearchParams([
+      ['Username', accountInfo.phone],
+      ['Password', accountInfo.password],
+      ['grant_type', 'password'],
+      ['token', token ?? ''],
+    ]).toString();
+    const options: RequestOptions = {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    };
+    const exchange = this.api.post<TokenRecord>('token', body, options).pipe(
+      map((reply) => {
+        // A success without a token would leave an earlier account's token in use.
+        if (!isTokenRecord(reply)) {
+          throw new RefusedLogin();
+        }
+        return reply;
+      }),
+      share(),
+    );
+    exchange.subscribe({
+      next: (record) => {
+        this.strings.set(User.KEY, JSON.stringify(record));
+        const login: StoredLogin = {
+          token: record,
+          accountInfo: { phone: accountInfo.phone, password: accountInfo.password },
+        };
+        this.records.set(User.KEY, login).then(
+          () => {
+            this._user = login;
+            this.isLoggedIn = true;
+          },
+          (error: unknown) => this.debug.log('ERROR', describeFailure(error)),
+        );
+      },
+      error: (error: unknown) => this.debug.log('ERROR', describeFailure(error)),
+    });
+    return exchange;
+  }
+
+  /** Removes the stored login from both stores; completes once it is gone for good. */
+  async logout(): Promise<void> {
+    this.strings.remove(User.KEY);
+    await this.records.remove(User.KEY);
+    await this.strings.flush();
+    this.isLoggedIn = false;
+    this._user = undefined;
+  }
+
+  isAuthenticated(): boolean {
+    return this.isLoggedIn === true;
+  }
+
+  getUser(): StoredLogin | undefined {
+    return this._user;
+  }
+}
+
+/** A 2xx reply to the login that carries no token. */
+export class RefusedLogin extends Error {
+  constructor() {
+    super('the reply carries no access_token');
+    this.name = 'RefusedLogin';
+  }
+}
+
+/** The failure in words safe for the log: its status and message, never the form or a token. */
+function describeFailure(error: unknown): string {
+  if (error instanceof HttpErrorResponse) {
+    return `${error.status} ${error.statusText}`.trim();
+  }
+  if (error instanceof SyntaxError) {
+    return 'the reply is not JSON';
+  }
+  return error instanceof Error ? error.message : 'unknown failure';
+}
+
+function isTokenRecord(reply: unknown): reply is TokenRecord {
+  return (
+    typeof reply === 'object' &&
+    reply !== null &&
+    !Array.isArray(reply) &&
+    typeof (reply as TokenRecord).access_token === 'string'
+  );
+}
+
+function isStoredLogin(value: unknown): value is StoredLogin {
+  const login = value as StoredLogin | null | undefined;
+  return (
+    typeof login === 'object' &&
+    login !== null &&
+    typeof login.accountInfo?.phone === 'string' &&
+    typeof login.accountInfo?.password === 'string'
+  );
+}
+
+/** The account as it stood on the login screen. */
+export interface AccountInfo {
+  /** The phone number, as typed. */
+  phone: string;
+  /** The password, as typed. */
+  password: string;
+}
+
+/** The record store's entry of the stored login. */
+export interface StoredLogin {
+  /** The token record as the server returned it. */
+  token: TokenRecord;
+  /** The account that logged in. */
+  accountInfo: AccountInfo;
+}
