@@ -14,8 +14,8 @@ export interface Account {
 /** Opens the app, logs in on the login screen and waits for the tab shell. */
 export async function login(page: Page, account: Account = ACCOUNTS.oneChild): Promise<void> {
   await page.goto('/');
-  await page.getByPlaceholder('Phone No.').fill(account.phone);
-  await page.getByPlaceholder('Password').fill(account.password);
+  await page.locator('input[placeholder="Phone No."]').fill(account.phone);
+  await page.locator('input[placeholder="Password"]').fill(account.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }

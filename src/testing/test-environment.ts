@@ -24,6 +24,7 @@ import {
   MemoryRecordStore,
   MemoryStringStore,
 } from '../platform/memory-stores';
+import { DebugLog } from '../platform/debug-log';
 import { ProtectedStorage } from '../platform/protected-storage';
 import { RecordStore } from '../platform/record-store';
 import { StringStore } from '../platform/string-store';
@@ -61,6 +62,8 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
     { provide: RecordStore, useClass: MemoryRecordStore },
     { provide: ProtectedStorage, useClass: MemoryProtectedStorage },
     { provide: IonNav, useClass: FakeNav },
+    // Tests that read the debug log provide their own.
+    { provide: DebugLog, useValue: { log: () => undefined } },
   ];
 }
 

@@ -1,0 +1,103 @@
+import { ENDPOINTS } from '../server/endpoints';
+import { expect, test } from './support/fixtures';
+import { ACCOUNTS, login } from './support/login';
+import { everythingStored } from './support/storage';
+
+test.describe('login', () => {
+  test('a first launch logs in to the tab shell, which is then the only page', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    const button = page.getByRole('button', { name: 'Login' });
+    await expect(button).toBeDisabled();
+    await page.locator('input[placeholder="Phone No."]').fill(ACCOUNTS.oneChild.phone);
+    await expect(button).toBeDisabled();
+    await page.locator('input[placeholder="Password"]').fill(ACCOUNTS.oneChild.password);
+    await button.click();
+
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+    expect(
+      await page.locator('ion-app > ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength()),
+    ).toBe(1);
+
+    const [sent] = await server.requests({ path: '/token' });
+    expect(sent.body).toBe('Username=0800000001&Password=parent-one&grant_type=password&token=');
+    expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  test('a relaunch logs in by itself, without an Authorization header on the login', async ({
+    page,
+    server,
+  }) => {
+    await login(page);
+    await server.setFault(ENDPOINTS.token, { delayMs: 1500 });
+    await server.clearRequests();
+    await page.reload();
+
+    await expect(page.locator('ion-loading')).toContainText('Please wait...');
+    await expect(page.locator('input[placeholder="Phone No."]')).toHaveValue(
+      ACCOUNTS.oneChild.phone,
+    );
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const [sent] = await server.requests({ path: '/token' });
+    expect(sent.headers['authorization']).toBeUndefined();
+    // The next screen's first request already carries the new token.
+    await expect.poll(() => server.requests({ path: '/api/Master/newsfeed' })).toHaveLength(1);
+    const [count] = await server.requests({ path: '/api/Master/newsfeed' });
+    expect(count.headers['authorization']).toMatch(/^bearer \S+$/);
+  });
+
+  test('a wrong password shows "login fail" and keeps the fields', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('input[placeholder="Phone No."]').fill(ACCOUNTS.oneChild.phone);
+    await page.locator('input[placeholder="Password"]').fill('wrong');
+    await page.getByRole('button', { name: 'Login' }).click();
+
+    await expect(page.locator('ion-toast .toast-message')).toContainText('login fail');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('input[placeholder="Phone No."]')).toHaveValue(
+      ACCOUNTS.oneChild.phone,
+    );
+    await expect(page.locator('input[placeholder="Password"]')).toHaveValue('wrong');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+
+  test('a failed automatic login keeps the stored login for the next launch', async ({
+    page,
+    server,
+  }) => {
+    await login(page);
+    await server.setFault(ENDPOINTS.token, { status: 500 });
+    await page.reload();
+    await expect(page.locator('ion-toast .toast-message')).toContainText('login fail');
+    await expect(page.locator('input[placeholder="Password"]')).toHaveValue(
+      ACCOUNTS.oneChild.password,
+    );
+
+    await server.clearFaults();
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
+  test('neither the password nor the token is stored in the clear', async ({ page, server }) => {
+    await login(page, ACCOUNTS.threeChildren);
+    await expect.poll(() => server.requests({ path: '/api/Master/newsfeed' })).toHaveLength(1);
+    const [count] = await server.requests({ path: '/api/Master/newsfeed' });
+    const token = (count.headers['authorization'] ?? '').replace(/^bearer /, '');
+    expect(token).not.toBe('');
+
+    for (const moment of ['after the login', 'after a relaunch']) {
+      const stored = await everythingStored(page);
+      expect(stored, moment).not.toContain(ACCOUNTS.threeChildren.password);
+      expect(stored, moment).not.toContain(token);
+      if (moment === 'after the login') {
+        await page.reload();
+        await expect(page.locator('ion-tab-bar')).toBeVisible();
+      }
+    }
+  });
+});

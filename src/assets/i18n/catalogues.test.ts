@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { provideTestEnvironment } from '../../testing/test-environment';
+import en from './en.json';
+import th from './th.json';
+
+type Catalogue = Record<string, string | Record<string, string>>;
+
+function keys(catalogue: Catalogue): string[] {
+  return Object.entries(catalogue).flatMap(([group, value]) =>
+    typeof value === 'string' ? [group] : Object.keys(value).map((name) => `${group}.${name}`),
+  );
+}
+
+describe('catalogues', () => {
+  it('hold the same keys in the same order, Thai lacking only EMPTY', () => {
+    const english = keys(en);
+    expect(english).toHaveLength(55);
+    expect(Object.keys(en)).toEqual([
+      'EMPTY',
+      'TABS',
+      'MENU',
+      'SETTING',
+      'STUDENT_INFORMATION',
+      'SCHOOL_ATTENDANCE',
+      'CLASS_ATTENDANCE',
+      'CLASS_SCHEDULE',
+      'HOMEWOKR',
+      'GRADE',
+      'NEWS',
+      'CALENDAR',
+    ]);
+    expect(keys(th)).toEqual(english.filter((key) => key !== 'EMPTY'));
+    expect(en.HOMEWOKR.HOMEWOKR).toBe('Homework');
+    expect(en.GRADE.YAER).toBe('Year');
+    expect(th.SCHOOL_ATTENDANCE.NAME).toBe('ชือ');
+  });
+
+  it('fall back to English for EMPTY while Thai is current', async () => {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    const translate = TestBed.inject(TranslateService);
+    await firstValueFrom(translate.use('th'));
+    expect(translate.instant('EMPTY')).toBe('Data Empty');
+    expect(translate.instant('MENU.TITLE')).toBe('เมนูหลัก');
+  });
+});
