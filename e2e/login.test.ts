@@ -83,6 +83,18 @@ test.describe('login', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  test('a registration id stored by the push set-up goes out as the token field', async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('registrationId', 'reg-from-push'));
+    await login(page);
+    const [sent] = await server.requests({ path: '/token' });
+    expect(sent.body).toBe(
+      'Username=0800000001&Password=parent-one&grant_type=password&token=reg-from-push',
+    );
+  });
+
   test('neither the password nor the token is stored in the clear', async ({ page, server }) => {
     await login(page, ACCOUNTS.threeChildren);
     await expect.poll(() => server.requests({ path: '/api/Master/newsfeed' })).toHaveLength(1);

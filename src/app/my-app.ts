@@ -7,6 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Device } from '../platform/device';
 import { Settings } from '../providers/settings/settings';
 import { Navigator } from './navigator';
+import { PushNotifications } from './push-notifications';
 import { PageName, login } from './pages';
 
 /** The languages the app has catalogues for. */
@@ -36,6 +37,7 @@ export class MyApp {
   private readonly device = inject(Device);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(Settings);
+  private readonly pushNotifications = inject(PushNotifications);
   protected readonly rootComponent = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
@@ -61,5 +63,13 @@ export class MyApp {
   private async onPlatformReady(): Promise<void> {
     await this.device.showStatusBar().catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
+    if (this.device.hasDeviceServices()) {
+      this.initPushNotification();
+    }
+  }
+
+  /** Registers with the phone's push service; only inside the phone shell. */
+  initPushNotification(): void {
+    this.pushNotifications.initPushNotification();
   }
 }

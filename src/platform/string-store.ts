@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 
 import { ProtectedStorage } from './protected-storage';
 
+/** Key of the push registration id, which the login sends as `token`. */
+export const REGISTRATION_ID_KEY = 'registrationId';
+
 /** Keys whose values are secrets and live in protected storage only. */
 export const PROTECTED_STRING_KEYS: readonly string[] = ['_user'];
 

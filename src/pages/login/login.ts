@@ -10,11 +10,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Loading, LoadingHandle } from '../../app/loading';
 import { Navigator } from '../../app/navigator';
 import { MainPage } from '../../app/pages';
-import { StringStore } from '../../platform/string-store';
+import { REGISTRATION_ID_KEY, StringStore } from '../../platform/string-store';
 import { AccountInfo, User } from '../../providers/user/user';
-
-/** Key of the push registration id in the string store. */
-export const REGISTRATION_ID_KEY = 'registrationId';
 
 /** The first screen of every launch: logs in, by itself when a login is stored. */
 @Component({
