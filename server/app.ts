@@ -1,0 +1,118 @@
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Auth, DEFAULT_TOKEN_TTL_SECONDS } from './auth';
+import { Control, installControl } from './control';
+import { ACCOUNTS } from './demo-data';
+import { isSchoolPath } from './endpoints';
+import { HttpError, installErrorReplies } from './errors';
+import { registerPhotos } from './photos';
+import { registerSchoolRoutes } from './routes';
+import { School } from './school';
+
+export interface ServerOptions {
+  // registers /__control (faults and the request log); never on a server parents use
+  testControl?: boolean;
+  // a built web app to serve at /
+  staticDir?: string;
+  tokenTtlSeconds?: number;
+  // milliseconds since the epoch; tests move time with it
+  now?: () => number;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+// JSON bodies may be empty (the app sends its JSON content type on GET and DELETE too);
+// a route that needs a body refuses the missing one itself.
+function installBodyParsers(app: FastifyInstance): void {
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    json(request, body as string, (error, value) => {
+      if (error) {
+        done(new HttpError(400, 'invalid_json', 'The body is not valid JSON.'), undefined);
+      } else {
+        done(null, value);
+      }
+    });
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, new URLSearchParams(body as string)),
+  );
+}
+
+// The app on a phone or on the development server calls from another origin; tokens travel in
+// a header, never in cookies, so any origin may call.
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin === undefined) {
+      return;
+    }
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      await reply
+        .code(204)
+        .headers({
+          'access-control-allow-methods': 'GET, POST, DELETE',
+          'access-control-allow-headers': 'Authorization, Content-Type',
+          'access-control-max-age': '600',
+        })
+        .send();
+    }
+  });
+}
+
+// Runs before the body is parsed, so a refused request is never looked at, let alone applied.
+function installAuth(app: FastifyInstance, auth: Auth): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (isSchoolPath(request.url) && request.url.split('?', 1)[0] !== '/token') {
+      request.account = auth.authenticate(request.headers.authorization);
+    }
+    return payload;
+  });
+}
+
+async function registerWebApp(app: FastifyInstance, dir: string): Promise<void> {
+  const root = resolve(dir);
+  if (!statSync(root, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Error(`The web app folder ${root} does not exist.`);
+  }
+  await app.register(async (scope) => {
+    // a new build must reach the browser at once; its hashed bundles may be cached
+    scope.addHook('onSend', async (_request, reply, payload) => {
+      if (String(reply.getHeader('content-type')).startsWith('text/html')) {
+        reply.header('cache-control', 'no-cache');
+      }
+      return payload;
+    });
+    await scope.register(fastifyStatic, { root, index: ['index.html'] });
+  });
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  const school = new School(now);
+  const auth = new Auth(ACCOUNTS, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
+
+  installErrorReplies(app);
+  installBodyParsers(app);
+  installCors(app);
+  if (options.testControl) {
+    installControl(app, new Control(), school, auth, BODY_LIMIT);
+  }
+  installAuth(app, auth);
+  registerSchoolRoutes(app, school, auth);
+  registerPhotos(app);
+  if (options.staticDir !== undefined) {
+    await registerWebApp(app, options.staticDir);
+  }
+  return app;
+}
