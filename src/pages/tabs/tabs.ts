@@ -1,4 +1,4 @@
-import { Component, Type, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, Type, inject, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -6,6 +6,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import type { BackButtonEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { home, settings } from 'ionicons/icons';
 
@@ -37,6 +38,7 @@ export class TabsPage {
   constructor() {
     addIcons({ home, settings });
     void this.navigator.page(this.tabMian).then((page) => this.mainMenu.set(page));
+    this.handleBackButton();
   }
 
   /** Tapping the tab already selected returns its stack to the root screen. */
@@ -56,5 +58,21 @@ export class TabsPage {
     if (name === 'setting' && !this.settingsPage()) {
       void this.navigator.page(this.tabSetting).then((page) => this.settingsPage.set(page));
     }
+  }
+
+  /** The phone's back button walks back along the stack of the tab that is shown. */
+  private handleBackButton(): void {
+    const onBackButton = (event: Event): void => {
+      (event as BackButtonEvent).detail.register(10, async (processNextHandler) => {
+        const nav = this.selected() === 'home' ? this.homeNav() : this.settingNav();
+        if (nav && (await nav.canGoBack())) {
+          await nav.pop();
+        } else {
+          processNextHandler();
+        }
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('ionBackButton', onBackButton));
   }
 }
