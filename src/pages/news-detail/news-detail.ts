@@ -1,16 +1,148 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { star, trash } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
+import { Loading } from '../../app/loading';
+import { Navigator } from '../../app/navigator';
+import { toInteger } from '../../providers/api/integer';
+import { NewsProvider, NewsRecord } from '../../providers/news/news';
+import { NewsDatePipe } from '../news/news-date';
 
+/** One news item whole, with its favourite mark and its deletion. */
 @Component({
   selector: 'page-news-detail',
   templateUrl: './news-detail.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, LanguageModule],
+  styleUrl: './news-detail.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    LanguageModule,
+    NewsDatePipe,
+  ],
 })
-export class NewsDetailPage {}
+export class NewsDetailPage implements OnInit {
+  private readonly news = inject(NewsProvider);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertController);
+  private readonly navigator = inject(Navigator);
+  private readonly nav = inject(IonNav);
+
+  /** The item's id, as the news list pushes it. */
+  readonly id = input<number>();
+
+  /** The id of the item to show, read from the parameter once the page exists. */
+  news_id: number | null = null;
+
+  /** The record shown: the placeholder until the item's reply arrives. */
+  readonly feed = signal<NewsRecord>({
+    Id: 0,
+    title: '',
+    description: '',
+    status: false,
+    to: '',
+    favorite: false,
+    date: new Date().toISOString(),
+  });
+
+  constructor() {
+    addIcons({ star, trash });
+  }
+
+  ngOnInit(): void {
+    this.news_id = toInteger(this.id());
+    this.loadFeed();
+  }
+
+  /** Fetches the item under the loading indicator; a failure keeps what is shown. */
+  loadFeed(): void {
+    const indicator = this.loading.show('Please wait...');
+    const id = this.news_id;
+    if (id === null) {
+      indicator.dismiss();
+      return;
+    }
+    this.news.GetFeed(id).subscribe({
+      next: (reply) => {
+        const record = readRecord(reply, id);
+        if (record) {
+          this.feed.set(record);
+        }
+        indicator.dismiss();
+      },
+      error: () => indicator.dismiss(),
+    });
+  }
+
+  /** Flips the mark at once and tells the server; its answer changes nothing. */
+  favorite(id: number): void {
+    const favorite = !this.feed().favorite;
+    this.feed.update((record) => ({ ...record, favorite }));
+    this.news.Favorite(id, favorite).subscribe({ error: () => undefined });
+  }
+
+  /** Asks for confirmation, then deletes the item and opens a freshly loaded list on top. */
+  async deleteFeed(id: number): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm?',
+      message: 'Do you Want to delete this item? ?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', handler: () => this.sendDelete(id) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private sendDelete(id: number): void {
+    this.news.Delete(id).subscribe({
+      next: () => void this.navigator.push(this.nav, 'NewsPage').catch(() => undefined),
+      error: () => undefined,
+    });
+  }
+}
+
+/**
+ * The record of an item reply with every field of the shape the card shows; none for a reply
+ * without a record. A record without a usable id stands for the item that was asked for.
+ */
+function readRecord(reply: unknown, askedFor: number): NewsRecord | undefined {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    return undefined;
+  }
+  const fields = reply as Record<string, unknown>;
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+  return {
+    Id: toInteger(fields['Id']) ?? askedFor,
+    title: text(fields['title']),
+    description: text(fields['description']),
+    status: fields['status'] === true,
+    to: text(fields['to']),
+    favorite: fields['favorite'] === true,
+    date: text(fields['date']),
+  };
+}

@@ -1,0 +1,1 @@
+export { NewsFeedItem } from './news-feed-item';
