@@ -32,6 +32,7 @@ test.describe('login', () => {
     server,
   }) => {
     await login(page);
+    await expect.poll(() => server.requests({ path: '/api/Master/newsfeed' })).toHaveLength(1);
     await server.setFault(ENDPOINTS.token, { delayMs: 1500 });
     await server.clearRequests();
     await page.reload();
