@@ -1,16 +1,196 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LanguageModule } from '../../app/language.module';
+import { Loading, LoadingHandle } from '../../app/loading';
+import { GradeProvider, GradeTerm } from '../../providers/grade/grade';
+import { RosterEntry, nonEmptyList, sameId } from '../../providers/roster';
+import {
+  SemesterEntry,
+  Selection,
+  asText,
+  defaultSemester,
+  isUnset,
+  listEntries,
+  records,
+  selection,
+} from '../../providers/terms';
 
+/** One entry of the fixed sub-semester selector. */
+export interface SubSemesterOption {
+  /** The value sent as `subsemester`. */
+  id: number;
+  /** The option's label, the same in every language. */
+  name: string;
+}
+
+/** A term of the record as its group shows it. */
+interface TermView {
+  semmester: string;
+  subjects: { code: string; credit: string; name: string; grade: string }[];
+  creditSum: string;
+  gpa: string;
+}
+
+const SUB_SEMESTERS: readonly SubSemesterOption[] = [
+  { id: 1, name: '1 st' },
+  { id: 2, name: '2 nd' },
+];
+
+/** A child's grades per term for a semester and sub-semester, with credits and GPA. */
 @Component({
   selector: 'page-grade',
   templateUrl: './grade.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, LanguageModule],
+  styleUrl: './grade.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemGroup,
+    IonItemDivider,
+    IonLabel,
+    IonNote,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSelect,
+    IonSelectOption,
+    LanguageModule,
+  ],
 })
-export class GradePage {}
+export class GradePage {
+  private readonly gradeProvider = inject(GradeProvider);
+  private readonly loading = inject(Loading);
+
+  protected readonly students = signal<RosterEntry[] | undefined>(undefined);
+  protected readonly selectStudent = signal<Selection>('0');
+  protected readonly semesters = signal<SemesterEntry[] | undefined>(undefined);
+  protected readonly selectSemester = signal<Selection>('0');
+  protected readonly subSemester = SUB_SEMESTERS;
+  protected readonly selectsubSemester = signal<Selection>(1);
+  protected readonly schoolrecord = signal<GradeTerm[] | undefined>(undefined);
+
+  protected readonly terms = computed(() => this.schoolrecord()?.map(termView));
+  protected readonly sameId = sameId;
+  protected readonly asText = asText;
+
+  private dataRequest = 0;
+  private closed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    this.loadStudent();
+  }
+
+  loadStudent(): void {
+    this.gradeProvider.Student().subscribe({
+      next: (reply) => {
+        const students = nonEmptyList(listEntries<RosterEntry>(reply));
+        if (this.closed || !students) {
+          return;
+        }
+        this.students.set(students);
+        this.selectStudent.set(selection(students[0].id));
+        this.loadSemester();
+      },
+      error: () => undefined,
+    });
+  }
+
+  loadSemester(): void {
+    this.gradeProvider.Semester(0).subscribe({
+      next: (reply) => {
+        const semesters = listEntries<SemesterEntry>(reply);
+        if (this.closed || !semesters) {
+          return;
+        }
+        if (semesters.length > 0) {
+          this.semesters.set(semesters);
+          const chosen = defaultSemester(semesters);
+          if (!chosen) {
+            // Without a marked semester the screen waits for the user to choose one.
+            return;
+          }
+          this.selectSemester.set(selection(chosen.Id));
+        } else {
+          this.semesters.set(undefined);
+          this.selectSemester.set(null);
+        }
+        this.loadData();
+      },
+      error: () => undefined,
+    });
+  }
+
+  loadData(): void {
+    const request = ++this.dataRequest;
+    const loading = this.showLoading();
+    const student = this.selectStudent();
+    const semester = this.selectSemester();
+    if (isUnset(student) || isUnset(semester)) {
+      loading.dismiss();
+      // No record belongs to these selections, so none of another child or term stays up.
+      this.schoolrecord.set(undefined);
+      return;
+    }
+    this.gradeProvider.StudentRecord(student, semester, this.selectsubSemester()).subscribe({
+      next: (reply) => {
+        loading.dismiss();
+        // A reply without content changes nothing, like a failed one.
+        if (request === this.dataRequest && reply !== null) {
+          this.schoolrecord.set(nonEmptyList(records<GradeTerm>(reply)));
+        }
+      },
+      error: () => loading.dismiss(),
+    });
+  }
+
+  /** Runs after any pick; the picked value is already in effect. */
+  onChange(): void {
+    this.loadData();
+  }
+
+  protected pick(target: WritableSignal<Selection>, event: CustomEvent<{ value?: unknown }>): void {
+    target.set(selection(event.detail.value));
+    this.onChange();
+  }
+
+  showLoading(text?: string): LoadingHandle {
+    return this.loading.show(text);
+  }
+}
+
+function termView(term: GradeTerm): TermView {
+  return {
+    semmester: asText(term.semmester),
+    subjects: records(term.subject).map((subject) => ({
+      code: asText(subject['subject_code']),
+      credit: asText(subject['credit']),
+      name: asText(subject['subject_name']),
+      grade: asText(subject['grade']),
+    })),
+    creditSum: asText(term.credit_sum),
+    gpa: asText(term.GPA),
+  };
+}

@@ -1,16 +1,140 @@
-import { Component } from '@angular/core';
+import { formatDate } from '@angular/common';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
+import { Loading, LoadingHandle } from '../../app/loading';
+import { HomeworkEntry, HomeworkProvider } from '../../providers/homework/homework';
+import { RosterEntry, nonEmptyList, sameId } from '../../providers/roster';
+import { Selection, asText, isRecord, listEntries, selection } from '../../providers/terms';
 
+/** A piece of homework as its entry shows it. */
+interface HomeworkView {
+  name: string;
+  subject: string;
+  sendDate: string;
+  handedIn: boolean;
+}
+
+/** An ISO 8601 date, or date and time with an optional zone. */
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** A child's homework with its hand-in state. */
 @Component({
   selector: 'page-homework',
   templateUrl: './homework.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, LanguageModule],
+  styleUrl: './homework.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    LanguageModule,
+  ],
 })
-export class HomeworkPage {}
+export class HomeworkPage {
+  private readonly homeworkProvider = inject(HomeworkProvider);
+  private readonly loading = inject(Loading);
+
+  protected readonly students = signal<RosterEntry[] | undefined>(undefined);
+  protected readonly selectStudent = signal<Selection | undefined>(undefined);
+  protected readonly homework = signal<HomeworkEntry[] | undefined>(undefined);
+
+  protected readonly entries = computed(() => this.homework()?.map(homeworkView));
+  protected readonly sameId = sameId;
+  protected readonly asText = asText;
+  protected readonly handedInIcon = checkmarkCircle;
+  protected readonly notHandedInIcon = closeCircle;
+
+  private dataRequest = 0;
+  private closed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    this.loadInit();
+  }
+
+  loadInit(): void {
+    this.homeworkProvider.Student().subscribe({
+      next: (reply) => {
+        const students = nonEmptyList(listEntries<RosterEntry>(reply));
+        if (this.closed || !students) {
+          return;
+        }
+        this.students.set(students);
+        this.selectStudent.set(selection(students[0].id));
+        this.loadData();
+      },
+      error: () => undefined,
+    });
+  }
+
+  loadData(): void {
+    const request = ++this.dataRequest;
+    const loading = this.showLoading();
+    this.homeworkProvider.StudentHomeWork(this.selectStudent() ?? null).subscribe({
+      next: (reply) => {
+        loading.dismiss();
+        const list = isRecord(reply) ? listEntries<HomeworkEntry>(reply['homework']) : undefined;
+        // A reply without a homework list changes nothing, like a failed one.
+        if (request === this.dataRequest && list) {
+          this.homework.set(nonEmptyList(list));
+        }
+      },
+      error: () => loading.dismiss(),
+    });
+  }
+
+  protected onChange(event: CustomEvent<{ value?: unknown }>): void {
+    this.selectStudent.set(selection(event.detail.value));
+    this.loadData();
+  }
+
+  showLoading(text?: string): LoadingHandle {
+    return this.loading.show(text);
+  }
+}
+
+function homeworkView(entry: HomeworkEntry): HomeworkView {
+  return {
+    name: asText(entry.homework_name),
+    subject: asText(entry.subject_name),
+    sendDate: sendDate(entry.SendDate),
+    handedIn: Boolean(entry.isSend),
+  };
+}
+
+/** The due date as "dd/MM/yyyy" in local time; a value that is no date is shown as received. */
+function sendDate(value: unknown): string {
+  if (typeof value !== 'string' || !ISO_DATE.test(value.trim())) {
+    return asText(value);
+  }
+  try {
+    // A date-time without a zone is read as local time, so it keeps its day everywhere.
+    return formatDate(value.trim(), 'dd/MM/yyyy', 'en-US');
+  } catch {
+    return value;
+  }
+}
