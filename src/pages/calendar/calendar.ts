@@ -1,16 +1,168 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslateService } from '@ngx-translate/core';
+import { CalendarOptions, EventApi, EventClickInfo, EventInput } from 'fullcalendar';
+import dayGridPlugin from 'fullcalendar/daygrid';
+import interactionPlugin from 'fullcalendar/interaction';
+import thaiLocale from 'fullcalendar/locales/th';
+import classicTheme from 'fullcalendar/themes/classic';
+import timeGridPlugin from 'fullcalendar/timegrid';
 
 import { LanguageModule } from '../../app/language.module';
+import { Loading } from '../../app/loading';
+import { Calendar, CalendarEvent } from '../../providers/calendar/calendar';
+import { currentLanguage } from '../../providers/current-language';
+import { CalendarView } from './calendar-view';
+import { longDateTime } from './long-date-time';
+
+/** The tapped event as the event block shows it. */
+export interface DisplayEvent {
+  id: string;
+  /** The start in the long localized form. */
+  start: string;
+  /** The end in the long localized form; empty when the event has none. */
+  end: string;
+  title: string;
+  allDay: boolean;
+}
 
 @Component({
   selector: 'page-calendar',
   templateUrl: './calendar.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, LanguageModule],
+  styleUrls: [
+    '../../../node_modules/fullcalendar/skeleton.css',
+    '../../../node_modules/fullcalendar/themes/classic/theme.css',
+    './calendar.scss',
+  ],
+  // The calendar view renders outside Angular's templates, so its styles cannot be scoped.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    CalendarView,
+    LanguageModule,
+  ],
 })
-export class CalendarPage {}
+export class CalendarPage implements OnInit {
+  private readonly calendar = inject(Calendar);
+  private readonly loading = inject(Loading);
+  private readonly translate = inject(TranslateService);
+
+  /** The calendar view's settings; the view exists only once they are set. */
+  readonly calendarOptions = signal<CalendarOptions | undefined>(undefined);
+  /** The last tapped event, kept across months and views until another is tapped. */
+  readonly displayEvent = signal<DisplayEvent | undefined>(undefined);
+
+  /** The language the view was built in, which its tapped dates are written in too. */
+  private locale = 'en';
+
+  ngOnInit(): void {
+    this.loadEvents();
+  }
+
+  /** The view's report of a tap on an event. */
+  eventClick(info: Pick<EventClickInfo, 'event'>): void {
+    this.displayEvent.set(describeEvent(info.event, this.locale));
+  }
+
+  /** Builds the view's settings from an events reply; a reply that is not a list gives none. */
+  private buildOptions(reply: unknown, locale: string): CalendarOptions | undefined {
+    const events = showableEvents(reply);
+    if (!events) {
+      return undefined;
+    }
+    return {
+      plugins: [classicTheme, dayGridPlugin, timeGridPlugin, interactionPlugin],
+      initialView: 'dayGridMonth',
+      editable: false,
+      dayMaxEvents: false,
+      dayMaxEventRows: false,
+      headerToolbar: {
+        left: 'prev,next today',
+        center: 'title',
+        right: 'dayGridMonth,timeGridDay',
+      },
+      selectable: true,
+      events,
+      locales: [thaiLocale],
+      locale,
+      views: {
+        dayGridMonth: { height: 'auto' },
+        // The day's hours scroll inside the view, so the event block below stays in reach.
+        timeGridDay: { contentHeight: 420, scrollTime: '07:00:00' },
+      },
+      toolbarSectionClass: (info) => `calendar-toolbar-${info.name}`,
+      eventClick: (info: EventClickInfo) => this.eventClick(info),
+    };
+  }
+
+  private loadEvents(): void {
+    const indicator = this.loading.show();
+    this.calendar.Events().subscribe({
+      next: (reply) => {
+        this.locale = currentLanguage(this.translate);
+        this.calendarOptions.set(this.buildOptions(reply, this.locale));
+        indicator.dismiss();
+      },
+      // A failed request leaves the screen with its title bar only.
+      error: () => indicator.dismiss(),
+    });
+  }
+}
+
+/** The tapped event's members, its dates written in the long form of the view's language. */
+function describeEvent(
+  event: Pick<EventApi, 'id' | 'start' | 'end' | 'title' | 'allDay'>,
+  locale: string,
+): DisplayEvent {
+  return {
+    id: event.id,
+    start: longDateTime(event.start, locale),
+    end: longDateTime(event.end, locale),
+    title: event.title,
+    allDay: event.allDay,
+  };
+}
+
+/**
+ * The reply's events the view can take: objects only, without `url`, which the view would turn
+ * into a link that leaves the app (or runs a `javascript:` address) when tapped.
+ */
+function showableEvents(reply: unknown): EventInput[] | undefined {
+  if (!Array.isArray(reply)) {
+    return undefined;
+  }
+  return reply
+    .filter(
+      (event): event is CalendarEvent =>
+        typeof event === 'object' && event !== null && !Array.isArray(event),
+    )
+    .map((event) => {
+      if (!('url' in event)) {
+        // The view reads each member leniently itself: an id may be a number, a bad date is skipped.
+        return event as EventInput;
+      }
+      const copy = { ...event };
+      delete copy['url'];
+      return copy as EventInput;
+    });
+}

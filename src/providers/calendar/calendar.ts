@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, share } from 'rxjs';
+
+import { Api, pathSegment } from '../api/api';
+import { currentLanguage } from '../current-language';
+
+/** The school's events, in the language the app shows its texts in. */
+@Injectable({ providedIn: 'root' })
+export class Calendar {
+  private readonly api = inject(Api);
+  private readonly translate = inject(TranslateService);
+
+  /** One exchange, shared by the listeners that attach before its reply. */
+  Events(): Observable<CalendarEvent[] | null> {
+    return this.api
+      .get<CalendarEvent[]>(`api/Calendar/${pathSegment(currentLanguage(this.translate))}`)
+      .pipe(share());
+  }
+}
+
+/** One element of the events reply, as the server sends it. */
+export interface CalendarEvent {
+  /** The event's id; carried, never shown. */
+  id?: unknown;
+  /** The event's title, shown as text. */
+  title?: string;
+  /** ISO 8601 date or date-time the event starts at. */
+  start?: string;
+  /** ISO 8601 date or date-time the event ends at, when it has an end. */
+  end?: string;
+  /** Whether the event covers whole days. */
+  allDay?: boolean;
+  /** Members the calendar view may read besides these (colours, display). */
+  [member: string]: unknown;
+}
