@@ -1,16 +1,87 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { person } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
+import { Loading, LoadingHandle } from '../../app/loading';
+import { StudentCard, StudentProvider, studentCards } from '../../providers/student/student';
 
+/** The information card of each of the account's children. */
 @Component({
   selector: 'page-student-information',
   templateUrl: './student-information.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, LanguageModule],
+  styleUrl: './student-information.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    LanguageModule,
+  ],
 })
-export class StudentInformationPage {}
+export class StudentInformationPage {
+  private readonly studentProvider = inject(StudentProvider);
+  private readonly loading = inject(Loading);
+
+  protected readonly students = signal<StudentCard[] | undefined>(undefined);
+  /** Cards, by position, whose photo could not be loaded. */
+  protected readonly unloadable = signal<ReadonlySet<number>>(new Set());
+  protected readonly placeholderIcon = person;
+  protected readonly photoSource = photoSource;
+
+  constructor() {
+    this.load();
+  }
+
+  load(): void {
+    const loading = this.showLoading();
+    this.studentProvider.Student().subscribe({
+      next: (reply) => {
+        loading.dismiss();
+        this.students.set(studentCards(reply));
+      },
+      error: () => loading.dismiss(),
+    });
+  }
+
+  showLoading(): LoadingHandle {
+    return this.loading.show('Please wait...');
+  }
+
+  protected onPhotoError(index: number): void {
+    this.unloadable.update((cards) => new Set(cards).add(index));
+  }
+}
+
+/**
+ * The address a card loads its photo from: a web address or an embedded image. Other texts
+ * (another scheme, an empty text) give none, and the card shows its placeholder.
+ */
+export function photoSource(picture: string | undefined): string | undefined {
+  const text = picture?.trim();
+  if (!text) {
+    return undefined;
+  }
+  if (/^data:image\//i.test(text)) {
+    return text;
+  }
+  try {
+    const address = new URL(text, document.baseURI);
+    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

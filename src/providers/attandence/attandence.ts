@@ -1,0 +1,153 @@
+import { Injectable } from '@angular/core';
+import { Observable, share } from 'rxjs';
+
+import { toInteger } from '../api/integer';
+import { currentLanguage } from '../current-language';
+import { RosterEntry, RosterService } from '../roster';
+
+/** The attendance screens' requests: the roster and a child's attendance on one day. */
+@Injectable({ providedIn: 'root' })
+export class AttandenceProvider extends RosterService {
+  /** The child's school scan times on the day of `datetime`. */
+  SchoolAttendance(id: number | string, datetime: Date): Observable<SchoolAttendanceReply | null> {
+    return this.api
+      .post<SchoolAttendanceReply>(`${this.path}/StudenttimeAttendance`, this.body(id, datetime))
+      .pipe(share());
+  }
+
+  /** The child's attendance status per subject on the day of `datetime`. */
+  ClassAttendance(id: number | string, datetime: Date): Observable<ClassAttendanceReply | null> {
+    return this.api
+      .post<ClassAttendanceReply>(
+        `${this.path}/StudentAttendanceCheckingSubject`,
+        this.body(id, datetime),
+      )
+      .pipe(share());
+  }
+
+  private body(id: number | string, datetime: Date): string {
+    const body: AttendanceRequest = {
+      id: toInteger(id),
+      date: datetime.toISOString(),
+      lang: currentLanguage(this.translate),
+    };
+    return JSON.stringify(body);
+  }
+}
+
+/**
+ * The children of a roster reply, in its order: the records with an id that is a number or a
+ * text. Anything but a list with such a record has none.
+ */
+export function rosterChildren(reply: unknown): RosterEntry[] | undefined {
+  const children: RosterEntry[] = [];
+  for (const child of Array.isArray(reply) ? reply.filter(isRecord) : []) {
+    const id = childId(child['id']);
+    if (id !== undefined) {
+      children.push({ id, name: shownText(child['name']) });
+    }
+  }
+  return children.length > 0 ? children : undefined;
+}
+
+/** A child's id as a selection holds it; anything but a number or a text selects no child. */
+export function childId(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+/** The record the school attendance screen shows; undefined for a reply without content. */
+export function schoolRecord(reply: unknown): SchoolAttendanceRecord | undefined {
+  if (!isRecord(reply)) {
+    return undefined;
+  }
+  return {
+    code: shownText(reply['student_code']),
+    name: shownText(reply['student_name']),
+    timein: shownText(reply['scan_time']),
+    timeout: shownText(reply['scan_outtime']),
+  };
+}
+
+/** The record the class attendance screen shows; undefined for a reply without content. */
+export function classRecord(reply: unknown): ClassAttendanceRecord | undefined {
+  if (!isRecord(reply)) {
+    return undefined;
+  }
+  const student = isRecord(reply['student']) ? reply['student'] : {};
+  const subjects = reply['StudentAttendance'];
+  return {
+    code: shownText(student['student_code']),
+    name: shownText(student['student_name']),
+    Attendance: Array.isArray(subjects)
+      ? subjects.filter(isRecord).map((subject) => ({
+          subject_name: shownText(subject['subject_name']),
+          Attendance_Type: shownText(subject['Attendance_Type']),
+        }))
+      : undefined,
+  };
+}
+
+/** A server value as shown: a text unchanged, a number in decimal, anything else empty. */
+function shownText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' ? String(value) : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What the school attendance screen shows for one day. */
+export interface SchoolAttendanceRecord {
+  code: string;
+  name: string;
+  timein: string;
+  timeout: string;
+}
+
+/** What the class attendance screen shows for one day; no subject list when the reply had none. */
+export interface ClassAttendanceRecord {
+  code: string;
+  name: string;
+  Attendance: { subject_name: string; Attendance_Type: string }[] | undefined;
+}
+
+/** Body of both attendance requests. */
+export interface AttendanceRequest {
+  /** The child's id as an integer; null when it spells none. */
+  id: number | null;
+  /** The day asked for, as a UTC instant with milliseconds. */
+  date: string;
+  /** The language the server answers in. */
+  lang: string;
+}
+
+/** Reply of `api/School/StudenttimeAttendance`. */
+export interface SchoolAttendanceReply {
+  /** The child's school code. */
+  student_code?: string | null;
+  /** The child's name, in the requested language. */
+  student_name?: string | null;
+  /** When the child scanned in, as the school writes it; null without a scan. */
+  scan_time?: string | null;
+  /** When the child scanned out, as the school writes it; null without a scan. */
+  scan_outtime?: string | null;
+}
+
+/** Reply of `api/School/StudentAttendanceCheckingSubject`. */
+export interface ClassAttendanceReply {
+  /** The child the reply is about. */
+  student?: { student_code?: string | null; student_name?: string | null } | null;
+  /** The day's subjects, in the order of the timetable. */
+  StudentAttendance?: SubjectAttendance[] | null;
+}
+
+/** The child's attendance in one subject of the day. */
+export interface SubjectAttendance {
+  /** The subject's name, in the requested language. */
+  subject_name?: string | null;
+  /** The status in that subject (present, late, absent...), in the requested language. */
+  Attendance_Type?: string | null;
+}

@@ -1,0 +1,77 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+
+import { Api, pathSegment } from '../api/api';
+import { currentLanguage } from '../current-language';
+
+/** The information cards of the account's children. */
+@Injectable({ providedIn: 'root' })
+export class StudentProvider {
+  /** Base path of the school's per-child endpoints. */
+  readonly path = 'api/School';
+
+  private readonly api = inject(Api);
+  private readonly translate = inject(TranslateService);
+
+  /** One card record per child, in the current language. */
+  Student(): Observable<StudentRecord[] | null> {
+    return this.api.get<StudentRecord[]>(
+      `${this.path}/GetStudent/${pathSegment(currentLanguage(this.translate))}`,
+    );
+  }
+}
+
+/** The cards of a reply, in its order; a reply that is no list has none. */
+export function studentCards(reply: unknown): StudentCard[] {
+  if (!Array.isArray(reply)) {
+    return [];
+  }
+  return reply.filter(isRecord).map((record) => ({
+    picture: typeof record['picture'] === 'string' ? record['picture'] : undefined,
+    name: shownText(record['name']),
+    code: shownText(record['code']),
+    nickname: shownText(record['nickname']),
+    level: shownText(record['level']),
+    classroom: shownText(record['classroom']),
+  }));
+}
+
+/** A server value as shown: a text unchanged, a number in decimal, anything else empty. */
+function shownText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' ? String(value) : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One child's card as the screen shows it. */
+export interface StudentCard {
+  /** Where the photo is loaded from; undefined when the record has none. */
+  picture: string | undefined;
+  name: string;
+  code: string;
+  nickname: string;
+  level: string;
+  classroom: string;
+}
+
+/** One element of the reply of `api/School/GetStudent/<lang>`. */
+export interface StudentRecord {
+  /** Address of the child's photo; null or missing when the school has none. */
+  picture?: string | null;
+  /** The child's full name. */
+  name?: string | null;
+  /** The child's school code. */
+  code?: string | null;
+  /** The child's nickname. */
+  nickname?: string | null;
+  /** The child's level (grade). */
+  level?: string | null;
+  /** The child's class. */
+  classroom?: string | null;
+}
