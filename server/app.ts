@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Auth, DEFAULT_TOKEN_TTL_SECONDS } from './auth';
+import { installReplyCheck } from './contract';
 import { Control, installControl } from './control';
 import { ACCOUNTS } from './demo-data';
 import { isSchoolPath } from './endpoints';
@@ -19,6 +20,8 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   // milliseconds since the epoch; tests move time with it
   now?: () => number;
+  // tests: checks every school reply against openapi.yaml and records what differs
+  validateReplies?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -98,15 +101,24 @@ async function registerWebApp(app: FastifyInstance, dir: string): Promise<void> 
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  // Closing must not wait for a reply a test is holding back with a delay fault.
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
   const school = new School(now);
   const auth = new Auth(ACCOUNTS, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
 
   installErrorReplies(app);
   installBodyParsers(app);
   installCors(app);
-  if (options.testControl) {
-    installControl(app, new Control(), school, auth, BODY_LIMIT);
+  const control = options.testControl ? new Control() : undefined;
+  if (options.validateReplies) {
+    // a fault that answers in the handler's place is wrong on purpose
+    installReplyCheck(app, (request) => {
+      const fault = control?.faultFor(request.method, request.routeOptions.url);
+      return fault !== undefined && (fault.status ?? fault.body ?? fault.json) !== undefined;
+    });
+  }
+  if (control) {
+    installControl(app, control, school, auth, BODY_LIMIT);
   }
   installAuth(app, auth);
   registerSchoolRoutes(app, school, auth);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
+import { assertRepliesConform } from './contract';
 
 // The demo accounts, as a parent types them on the login screen.
 export const PARENT_ONE = { phone: '0800000001', password: 'parent-one' } as const;
@@ -19,8 +20,9 @@ export interface CallOptions {
 export class TestClient {
   private constructor(readonly app: FastifyInstance) {}
 
+  // Every reply the server sends is checked against the contract; close() fails on a breach.
   static async start(options: ServerOptions = {}): Promise<TestClient> {
-    const app = await buildServer(options);
+    const app = await buildServer({ validateReplies: true, ...options });
     await app.ready();
     return new TestClient(app);
   }
@@ -70,7 +72,8 @@ export class TestClient {
     return reply.json() as T;
   }
 
-  close(): Promise<void> {
-    return this.app.close();
+  async close(): Promise<void> {
+    await this.app.close();
+    assertRepliesConform(this.app);
   }
 }
