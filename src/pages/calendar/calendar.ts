@@ -111,6 +111,13 @@ export class CalendarPage implements OnInit {
         timeGridDay: { contentHeight: 420, scrollTime: '07:00:00' },
       },
       toolbarSectionClass: (info) => `calendar-toolbar-${info.name}`,
+      // Controls and events are a finger's size; the classes let the page's styles say so.
+      buttonClass: 'calendar-button',
+      eventClass: 'calendar-event',
+      eventMinHeight: 44,
+      // A button is named by what it shows, in both languages ("This month" is not on it).
+      todayHint: () => todayText(locale),
+      eventDidMount: (info) => nameDayCell(info.el),
       eventClick: (info: EventClickInfo) => this.eventClick(info),
     };
   }
@@ -141,6 +148,29 @@ function describeEvent(
     title: event.title,
     allDay: event.allDay,
   };
+}
+
+/** The text of the view's today button, which its accessible name repeats. */
+function todayText(locale: string): string {
+  return (locale === 'th' ? thaiLocale.todayText : undefined) ?? 'Today';
+}
+
+/**
+ * The view names a day cell by its date alone, though a cell with events shows them too, which
+ * speech control cannot then find by name. Such a cell takes its name from its content instead,
+ * led by the date in a text only screen readers see.
+ */
+function nameDayCell(event: HTMLElement): void {
+  const cell = event.closest<HTMLElement>('[role=gridcell]');
+  const date = cell?.getAttribute('aria-label');
+  if (!cell || !date) {
+    return;
+  }
+  const name = document.createElement('span');
+  name.className = 'calendar-date-name';
+  name.textContent = date;
+  cell.prepend(name);
+  cell.removeAttribute('aria-label');
 }
 
 /**

@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,10 +14,13 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslateService } from '@ngx-translate/core';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { map } from 'rxjs';
 
 import { LanguageModule } from '../../app/language.module';
 import { Loading, LoadingHandle } from '../../app/loading';
+import { currentLanguage } from '../../providers/current-language';
 import { HomeworkEntry, HomeworkProvider } from '../../providers/homework/homework';
 import { RosterEntry, nonEmptyList, sameId } from '../../providers/roster';
 import { Selection, asText, isRecord, listEntries, selection } from '../../providers/terms';
@@ -28,6 +32,15 @@ interface HomeworkView {
   sendDate: string;
   handedIn: boolean;
 }
+
+/**
+ * What a hand-in mark says to a screen reader, in the app's language: the mark shows its state
+ * by its shape and colour only, and the catalogues hold no text for it.
+ */
+const MARK_NAMES: Readonly<Record<string, { handedIn: string; notHandedIn: string }>> = {
+  en: { handedIn: 'Handed in', notHandedIn: 'Not handed in' },
+  th: { handedIn: 'ส่งแล้ว', notHandedIn: 'ยังไม่ส่ง' },
+};
 
 /** An ISO 8601 date, or date and time with an optional zone. */
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -57,7 +70,13 @@ const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2
 export class HomeworkPage {
   private readonly homeworkProvider = inject(HomeworkProvider);
   private readonly loading = inject(Loading);
+  private readonly translate = inject(TranslateService);
 
+  private readonly language = toSignal(
+    this.translate.onLangChange.pipe(map((change) => change.lang)),
+    { initialValue: currentLanguage(this.translate) },
+  );
+  protected readonly markNames = computed(() => MARK_NAMES[this.language()] ?? MARK_NAMES['en']);
   protected readonly students = signal<RosterEntry[] | undefined>(undefined);
   protected readonly selectStudent = signal<Selection | undefined>(undefined);
   protected readonly homework = signal<HomeworkEntry[] | undefined>(undefined);

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, DestroyRef, Type, inject, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -7,12 +8,14 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import type { BackButtonEvent } from '@ionic/core';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home, settings } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/navigator';
 import { MainMenuTab, PageName, SettingTab } from '../../app/pages';
+import { currentLanguage } from '../../providers/current-language';
 
 /** The two tabs, each with a navigation stack of its own. */
 type TabName = 'home' | 'setting';
@@ -39,6 +42,7 @@ export class TabsPage {
     addIcons({ home, settings });
     void this.navigator.page(this.tabMian).then((page) => this.mainMenu.set(page));
     this.handleBackButton();
+    this.followLanguage();
   }
 
   /** Tapping the tab already selected returns its stack to the root screen. */
@@ -58,6 +62,21 @@ export class TabsPage {
     if (name === 'setting' && !this.settingsPage()) {
       void this.navigator.page(this.tabSetting).then((page) => this.settingsPage.set(page));
     }
+  }
+
+  /**
+   * The page's language follows the app's, so that a screen reader speaks the translated screens
+   * in it; the login screen before them is English only.
+   */
+  private followLanguage(): void {
+    const root = inject(DOCUMENT).documentElement;
+    const translate = inject(TranslateService);
+    root.lang = currentLanguage(translate);
+    const changes = translate.onLangChange.subscribe((change) => (root.lang = change.lang));
+    inject(DestroyRef).onDestroy(() => {
+      changes.unsubscribe();
+      root.lang = 'en';
+    });
   }
 
   /** The phone's back button walks back along the stack of the tab that is shown. */
