@@ -1,5 +1,7 @@
 import { Page, expect } from '@playwright/test';
 
+import { waitForStoredLogin } from './storage';
+
 /** The demo school's accounts. */
 export const ACCOUNTS = {
   oneChild: { phone: '0800000001', password: 'parent-one' },
@@ -11,13 +13,17 @@ export interface Account {
   password: string;
 }
 
-/** Opens the app, logs in on the login screen and waits for the tab shell. */
+/**
+ * Opens the app, logs in on the login screen and waits for the tab shell and for the stored login,
+ * so that a relaunch finds it.
+ */
 export async function login(page: Page, account: Account = ACCOUNTS.oneChild): Promise<void> {
   await page.goto('/');
   await page.locator('input[placeholder="Phone No."]').fill(account.phone);
   await page.locator('input[placeholder="Password"]').fill(account.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await waitForStoredLogin(page);
 }
 
 /** Taps an entry of the main menu by its label and waits for the screen it opens. */

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 
 /**
  * Everything the page keeps in localStorage, sessionStorage, IndexedDB and cookies, as one text
@@ -52,4 +52,32 @@ export async function everythingStored(page: Page): Promise<string> {
   });
   const cookies = await page.context().cookies();
   return inPage + cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('\n');
+}
+
+/** Waits until both entries of the stored login have reached protected storage. */
+export async function waitForStoredLogin(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const open = indexedDB.open('velmora-protected');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('values')) {
+                db.close();
+                resolve([]);
+                return;
+              }
+              const keys = db.transaction('values').objectStore('values').getAllKeys();
+              keys.onsuccess = () => {
+                db.close();
+                resolve(keys.result.map(String).sort());
+              };
+            };
+            open.onerror = () => resolve([]);
+          }),
+      ),
+    )
+    .toEqual(['record:_user', 'string:_user']);
 }
