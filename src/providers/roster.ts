@@ -4,6 +4,7 @@ import { Observable, share } from 'rxjs';
 
 import { Api, pathSegment } from './api/api';
 import { currentLanguage } from './current-language';
+import { records, shownText } from './reply';
 
 /** One child of the logged-in account. */
 export interface RosterEntry {
@@ -41,7 +42,22 @@ export function sameId(a: unknown, b: unknown): boolean {
   return text(a) !== undefined && text(a) === text(b);
 }
 
-/** The entries of a reply that is a non-empty array; anything else gives none. */
-export function nonEmptyList<T>(reply: T[] | null | undefined): T[] | undefined {
-  return Array.isArray(reply) && reply.length > 0 ? reply : undefined;
+/**
+ * The children of a roster reply, in its order: the records with an id that is a number or a
+ * text. Anything but a list with such a record has none.
+ */
+export function rosterChildren(reply: unknown): RosterEntry[] | undefined {
+  const children: RosterEntry[] = [];
+  for (const child of records(reply)) {
+    const id = childId(child['id']);
+    if (id !== undefined) {
+      children.push({ id, name: shownText(child['name']) });
+    }
+  }
+  return children.length > 0 ? children : undefined;
+}
+
+/** A child's id as a selection holds it; anything but a number or a text selects no child. */
+export function childId(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }

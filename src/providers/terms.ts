@@ -34,36 +34,6 @@ export function selection(value: unknown): Selection {
   return typeof value === 'number' || typeof value === 'string' ? value : null;
 }
 
-/** A server value as the records screens show it: a text unchanged, a number in decimal. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' ? String(value) : '';
-}
-
-/** The elements of a list that are records; anything but a list has none. */
-export function records<T extends object = Record<string, unknown>>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
-}
-
-/**
- * The entries of a list reply. A reply that is no list, or a list of which no element is a
- * record, has no content and gives undefined; an empty list gives an empty one.
- */
-export function listEntries<T extends object>(reply: unknown): T[] | undefined {
-  if (!Array.isArray(reply)) {
-    return undefined;
-  }
-  const entries = records<T>(reply);
-  return entries.length === 0 && reply.length > 0 ? undefined : entries;
-}
-
-/** Whether a value is a JSON object (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One semester of the school. */
 export interface SemesterEntry {
   /** The semester's id, passed on in the type it arrived in (a number is expected). */

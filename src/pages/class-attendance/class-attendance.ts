@@ -24,11 +24,9 @@ import { Loading, LoadingHandle } from '../../app/loading';
 import {
   AttandenceProvider,
   ClassAttendanceRecord,
-  childId,
   classRecord,
-  rosterChildren,
 } from '../../providers/attandence/attandence';
-import { RosterEntry, sameId } from '../../providers/roster';
+import { RosterEntry, childId, rosterChildren, sameId } from '../../providers/roster';
 import { Day, dividerText, localDay, midnightUtc } from '../school-attendance/day';
 import { DayField } from '../school-attendance/day-field';
 

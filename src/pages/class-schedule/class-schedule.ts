@@ -16,17 +16,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageModule } from '../../app/language.module';
 import { Loading, LoadingHandle } from '../../app/loading';
 import { ClassScheduleProvider } from '../../providers/class-schedule/class-schedule';
-import { RosterEntry, nonEmptyList, sameId } from '../../providers/roster';
+import { RosterEntry, rosterChildren, sameId } from '../../providers/roster';
+import { isRecord, listEntries, records, shownText } from '../../providers/reply';
 import {
   PhaseEntry,
   SemesterEntry,
   Selection,
-  asText,
   defaultSemester,
-  isRecord,
   isUnset,
-  listEntries,
-  records,
   selection,
 } from '../../providers/terms';
 
@@ -75,7 +72,7 @@ export class ClassSchedulePage {
 
   protected readonly area = computed(() => timetableArea(this.timetable()));
   protected readonly sameId = sameId;
-  protected readonly asText = asText;
+  protected readonly shownText = shownText;
 
   // A newer request of a kind makes the replies of older ones stale; a phase request also
   // outdates the timetable requests before it, since they were made for another child or term.
@@ -91,7 +88,7 @@ export class ClassSchedulePage {
   loadInit(): void {
     this.classSchedule.Student().subscribe({
       next: (reply) => {
-        const students = nonEmptyList(listEntries<RosterEntry>(reply));
+        const students = rosterChildren(reply);
         if (this.closed || !students) {
           return;
         }
@@ -202,11 +199,11 @@ function timetableArea(reply: unknown): TimetableArea {
     return 'nothing';
   }
   return records(days).map((day) => ({
-    name: asText(day['nameofday']),
+    name: shownText(day['nameofday']),
     periods: records(day['period']).map((period) => ({
-      heading: asText(period['periodofday']),
+      heading: shownText(period['periodofday']),
       subjects: records(period['subject']).map(
-        (subject) => `${asText(subject['code'])} - ${asText(subject['subject_name'])}`,
+        (subject) => `${shownText(subject['code'])} - ${shownText(subject['subject_name'])}`,
       ),
     })),
   }));

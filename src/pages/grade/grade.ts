@@ -20,15 +20,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageModule } from '../../app/language.module';
 import { Loading, LoadingHandle } from '../../app/loading';
 import { GradeProvider, GradeTerm } from '../../providers/grade/grade';
-import { RosterEntry, nonEmptyList, sameId } from '../../providers/roster';
+import { RosterEntry, rosterChildren, sameId } from '../../providers/roster';
+import { listEntries, nonEmptyList, records, shownText } from '../../providers/reply';
 import {
   SemesterEntry,
   Selection,
-  asText,
   defaultSemester,
   isUnset,
-  listEntries,
-  records,
   selection,
 } from '../../providers/terms';
 
@@ -93,7 +91,7 @@ export class GradePage {
 
   protected readonly terms = computed(() => this.schoolrecord()?.map(termView));
   protected readonly sameId = sameId;
-  protected readonly asText = asText;
+  protected readonly shownText = shownText;
 
   private dataRequest = 0;
   private closed = false;
@@ -106,7 +104,7 @@ export class GradePage {
   loadStudent(): void {
     this.gradeProvider.Student().subscribe({
       next: (reply) => {
-        const students = nonEmptyList(listEntries<RosterEntry>(reply));
+        const students = rosterChildren(reply);
         if (this.closed || !students) {
           return;
         }
@@ -183,14 +181,14 @@ export class GradePage {
 
 function termView(term: GradeTerm): TermView {
   return {
-    semmester: asText(term.semmester),
+    semmester: shownText(term.semmester),
     subjects: records(term.subject).map((subject) => ({
-      code: asText(subject['subject_code']),
-      credit: asText(subject['credit']),
-      name: asText(subject['subject_name']),
-      grade: asText(subject['grade']),
+      code: shownText(subject['subject_code']),
+      credit: shownText(subject['credit']),
+      name: shownText(subject['subject_name']),
+      grade: shownText(subject['grade']),
     })),
-    creditSum: asText(term.credit_sum),
-    gpa: asText(term.GPA),
+    creditSum: shownText(term.credit_sum),
+    gpa: shownText(term.GPA),
   };
 }

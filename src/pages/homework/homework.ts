@@ -22,8 +22,9 @@ import { LanguageModule } from '../../app/language.module';
 import { Loading, LoadingHandle } from '../../app/loading';
 import { currentLanguage } from '../../providers/current-language';
 import { HomeworkEntry, HomeworkProvider } from '../../providers/homework/homework';
-import { RosterEntry, nonEmptyList, sameId } from '../../providers/roster';
-import { Selection, asText, isRecord, listEntries, selection } from '../../providers/terms';
+import { RosterEntry, rosterChildren, sameId } from '../../providers/roster';
+import { isRecord, listEntries, nonEmptyList, shownText } from '../../providers/reply';
+import { Selection, selection } from '../../providers/terms';
 
 /** A piece of homework as its entry shows it. */
 interface HomeworkView {
@@ -83,7 +84,7 @@ export class HomeworkPage {
 
   protected readonly entries = computed(() => this.homework()?.map(homeworkView));
   protected readonly sameId = sameId;
-  protected readonly asText = asText;
+  protected readonly shownText = shownText;
   protected readonly handedInIcon = checkmarkCircle;
   protected readonly notHandedInIcon = closeCircle;
 
@@ -98,7 +99,7 @@ export class HomeworkPage {
   loadInit(): void {
     this.homeworkProvider.Student().subscribe({
       next: (reply) => {
-        const students = nonEmptyList(listEntries<RosterEntry>(reply));
+        const students = rosterChildren(reply);
         if (this.closed || !students) {
           return;
         }
@@ -138,8 +139,8 @@ export class HomeworkPage {
 
 function homeworkView(entry: HomeworkEntry): HomeworkView {
   return {
-    name: asText(entry.homework_name),
-    subject: asText(entry.subject_name),
+    name: shownText(entry.homework_name),
+    subject: shownText(entry.subject_name),
     sendDate: sendDate(entry.SendDate),
     handedIn: Boolean(entry.isSend),
   };
@@ -148,7 +149,7 @@ function homeworkView(entry: HomeworkEntry): HomeworkView {
 /** The due date as "dd/MM/yyyy" in local time; a value that is no date is shown as received. */
 function sendDate(value: unknown): string {
   if (typeof value !== 'string' || !ISO_DATE.test(value.trim())) {
-    return asText(value);
+    return shownText(value);
   }
   try {
     // A date-time without a zone is read as local time, so it keeps its day everywhere.

@@ -18,11 +18,9 @@ import { Loading, LoadingHandle } from '../../app/loading';
 import {
   AttandenceProvider,
   SchoolAttendanceRecord,
-  childId,
-  rosterChildren,
   schoolRecord,
 } from '../../providers/attandence/attandence';
-import { RosterEntry, sameId } from '../../providers/roster';
+import { RosterEntry, childId, rosterChildren, sameId } from '../../providers/roster';
 import { Day, dividerText, localDay, midnightUtc } from './day';
 import { DayField } from './day-field';
 

@@ -3,7 +3,8 @@ import { Observable, share } from 'rxjs';
 
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
-import { RosterEntry, RosterService } from '../roster';
+import { isRecord, shownText } from '../reply';
+import { RosterService } from '../roster';
 
 /** The attendance screens' requests: the roster and a child's attendance on one day. */
 @Injectable({ providedIn: 'root' })
@@ -33,26 +34,6 @@ export class AttandenceProvider extends RosterService {
     };
     return JSON.stringify(body);
   }
-}
-
-/**
- * The children of a roster reply, in its order: the records with an id that is a number or a
- * text. Anything but a list with such a record has none.
- */
-export function rosterChildren(reply: unknown): RosterEntry[] | undefined {
-  const children: RosterEntry[] = [];
-  for (const child of Array.isArray(reply) ? reply.filter(isRecord) : []) {
-    const id = childId(child['id']);
-    if (id !== undefined) {
-      children.push({ id, name: shownText(child['name']) });
-    }
-  }
-  return children.length > 0 ? children : undefined;
-}
-
-/** A child's id as a selection holds it; anything but a number or a text selects no child. */
-export function childId(value: unknown): number | string | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
 
 /** The record the school attendance screen shows; undefined for a reply without content. */
@@ -85,18 +66,6 @@ export function classRecord(reply: unknown): ClassAttendanceRecord | undefined {
         }))
       : undefined,
   };
-}
-
-/** A server value as shown: a text unchanged, a number in decimal, anything else empty. */
-function shownText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** What the school attendance screen shows for one day. */

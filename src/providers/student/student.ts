@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
+import { isRecord, shownText } from '../reply';
 
 /** The information cards of the account's children. */
 @Injectable({ providedIn: 'root' })
@@ -35,18 +36,6 @@ export function studentCards(reply: unknown): StudentCard[] {
     level: shownText(record['level']),
     classroom: shownText(record['classroom']),
   }));
-}
-
-/** A server value as shown: a text unchanged, a number in decimal, anything else empty. */
-function shownText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One child's card as the screen shows it. */
