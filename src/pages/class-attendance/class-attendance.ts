@@ -14,11 +14,10 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
 import { Loading, LoadingHandle } from '../../app/loading';
 import {
@@ -26,7 +25,7 @@ import {
   ClassAttendanceRecord,
   classRecord,
 } from '../../providers/attandence/attandence';
-import { RosterEntry, childId, rosterChildren, sameId } from '../../providers/roster';
+import { RosterEntry, childId, rosterChildren } from '../../providers/roster';
 import { Day, dividerText, localDay, midnightUtc } from '../school-attendance/day';
 import { DayField } from '../school-attendance/day-field';
 
@@ -46,8 +45,7 @@ import { DayField } from '../school-attendance/day-field';
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    ChoiceRow,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -71,10 +69,17 @@ export class ClassAttendancePage {
   protected readonly studentinfo = signal<ClassAttendanceRecord | undefined>(undefined);
 
   protected readonly divider = computed(() => dividerText(this.dateselect()));
-  protected readonly sameId = sameId;
 
   private dataRequest = 0;
   private closed = false;
+
+  protected readonly studentChoices = computed(() =>
+    choicesOf(
+      this.students(),
+      (student) => student.id,
+      (student) => student.name,
+    ),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
@@ -123,8 +128,8 @@ export class ClassAttendancePage {
     this.onChange();
   }
 
-  protected onStudentPicked(event: CustomEvent<{ value?: unknown }>): void {
-    this.selectStudent.set(childId(event.detail.value));
+  protected onStudentPicked(value: unknown): void {
+    this.selectStudent.set(childId(value));
     this.onChange();
   }
 

@@ -8,15 +8,14 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
 import { Loading, LoadingHandle } from '../../app/loading';
 import { ClassScheduleProvider } from '../../providers/class-schedule/class-schedule';
-import { RosterEntry, rosterChildren, sameId } from '../../providers/roster';
+import { RosterEntry, rosterChildren } from '../../providers/roster';
 import { isRecord, listEntries, records, shownText } from '../../providers/reply';
 import {
   PhaseEntry,
@@ -53,8 +52,7 @@ type TimetableArea = 'nothing' | 'empty' | DayView[];
     IonItemGroup,
     IonItemDivider,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    ChoiceRow,
     LanguageModule,
   ],
 })
@@ -71,7 +69,6 @@ export class ClassSchedulePage {
   protected readonly timetable = signal<unknown>(undefined);
 
   protected readonly area = computed(() => timetableArea(this.timetable()));
-  protected readonly sameId = sameId;
   protected readonly shownText = shownText;
 
   // A newer request of a kind makes the replies of older ones stale; a phase request also
@@ -79,6 +76,28 @@ export class ClassSchedulePage {
   private phaseRequest = 0;
   private dataRequest = 0;
   private closed = false;
+
+  protected readonly studentChoices = computed(() =>
+    choicesOf(
+      this.students(),
+      (student) => student.id,
+      (student) => shownText(student.name),
+    ),
+  );
+  protected readonly semesterChoices = computed(() =>
+    choicesOf(
+      this.semesters(),
+      (semester) => semester.Id,
+      (semester) => shownText(semester.Name),
+    ),
+  );
+  protected readonly phaseChoices = computed(() =>
+    choicesOf(
+      this.phases(),
+      (phase) => phase.Id,
+      (phase) => shownText(phase.Name),
+    ),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
@@ -166,18 +185,18 @@ export class ClassSchedulePage {
     });
   }
 
-  protected onChange(event: CustomEvent<{ value?: unknown }>): void {
-    this.selectStudent.set(selection(event.detail.value));
+  protected onChange(value: unknown): void {
+    this.selectStudent.set(selection(value));
     this.loadPhase();
   }
 
-  protected onChangeSemester(event: CustomEvent<{ value?: unknown }>): void {
-    this.selectSemester.set(selection(event.detail.value));
+  protected onChangeSemester(value: unknown): void {
+    this.selectSemester.set(selection(value));
     this.loadPhase();
   }
 
-  protected onChangePhase(event: CustomEvent<{ value?: unknown }>): void {
-    this.selectPhase.set(selection(event.detail.value));
+  protected onChangePhase(value: unknown): void {
+    this.selectPhase.set(selection(value));
     this.loadData();
   }
 

@@ -12,15 +12,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
 import { Loading, LoadingHandle } from '../../app/loading';
 import { GradeProvider, GradeTerm } from '../../providers/grade/grade';
-import { RosterEntry, rosterChildren, sameId } from '../../providers/roster';
+import { RosterEntry, rosterChildren } from '../../providers/roster';
 import { listEntries, nonEmptyList, records, shownText } from '../../providers/reply';
 import {
   SemesterEntry,
@@ -72,8 +71,7 @@ const SUB_SEMESTERS: readonly SubSemesterOption[] = [
     IonGrid,
     IonRow,
     IonCol,
-    IonSelect,
-    IonSelectOption,
+    ChoiceRow,
     LanguageModule,
   ],
 })
@@ -90,11 +88,32 @@ export class GradePage {
   protected readonly schoolrecord = signal<GradeTerm[] | undefined>(undefined);
 
   protected readonly terms = computed(() => this.schoolrecord()?.map(termView));
-  protected readonly sameId = sameId;
   protected readonly shownText = shownText;
 
   private dataRequest = 0;
   private closed = false;
+
+  protected readonly studentChoices = computed(() =>
+    choicesOf(
+      this.students(),
+      (student) => shownText(student.id),
+      (student) => shownText(student.name),
+    ),
+  );
+  protected readonly semesterChoices = computed(() =>
+    choicesOf(
+      this.semesters(),
+      (semester) => shownText(semester.Id),
+      (semester) => shownText(semester.Name),
+    ),
+  );
+  protected readonly subSemesterChoices = computed(() =>
+    choicesOf(
+      this.subSemester,
+      (option) => shownText(option.id),
+      (option) => option.name,
+    ),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
@@ -169,8 +188,8 @@ export class GradePage {
     this.loadData();
   }
 
-  protected pick(target: WritableSignal<Selection>, event: CustomEvent<{ value?: unknown }>): void {
-    target.set(selection(event.detail.value));
+  protected pick(target: WritableSignal<Selection>, value: unknown): void {
+    target.set(selection(value));
     this.onChange();
   }
 

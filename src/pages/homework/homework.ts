@@ -10,19 +10,18 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { map } from 'rxjs';
 
+import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
 import { Loading, LoadingHandle } from '../../app/loading';
 import { currentLanguage } from '../../providers/current-language';
 import { HomeworkEntry, HomeworkProvider } from '../../providers/homework/homework';
-import { RosterEntry, rosterChildren, sameId } from '../../providers/roster';
+import { RosterEntry, rosterChildren } from '../../providers/roster';
 import { isRecord, listEntries, nonEmptyList, shownText } from '../../providers/reply';
 import { Selection, selection } from '../../providers/terms';
 
@@ -63,8 +62,7 @@ const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2
     IonItemDivider,
     IonLabel,
     IonIcon,
-    IonSelect,
-    IonSelectOption,
+    ChoiceRow,
     LanguageModule,
   ],
 })
@@ -83,13 +81,20 @@ export class HomeworkPage {
   protected readonly homework = signal<HomeworkEntry[] | undefined>(undefined);
 
   protected readonly entries = computed(() => this.homework()?.map(homeworkView));
-  protected readonly sameId = sameId;
   protected readonly shownText = shownText;
   protected readonly handedInIcon = checkmarkCircle;
   protected readonly notHandedInIcon = closeCircle;
 
   private dataRequest = 0;
   private closed = false;
+
+  protected readonly studentChoices = computed(() =>
+    choicesOf(
+      this.students(),
+      (student) => shownText(student.id),
+      (student) => shownText(student.name),
+    ),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
@@ -127,8 +132,8 @@ export class HomeworkPage {
     });
   }
 
-  protected onChange(event: CustomEvent<{ value?: unknown }>): void {
-    this.selectStudent.set(selection(event.detail.value));
+  protected onChange(value: unknown): void {
+    this.selectStudent.set(selection(value));
     this.loadData();
   }
 

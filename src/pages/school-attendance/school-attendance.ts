@@ -8,11 +8,10 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
 import { Loading, LoadingHandle } from '../../app/loading';
 import {
@@ -20,7 +19,7 @@ import {
   SchoolAttendanceRecord,
   schoolRecord,
 } from '../../providers/attandence/attandence';
-import { RosterEntry, childId, rosterChildren, sameId } from '../../providers/roster';
+import { RosterEntry, childId, rosterChildren } from '../../providers/roster';
 import { Day, dividerText, localDay, midnightUtc } from './day';
 import { DayField } from './day-field';
 
@@ -41,8 +40,7 @@ import { DayField } from './day-field';
     IonItemDivider,
     IonLabel,
     IonNote,
-    IonSelect,
-    IonSelectOption,
+    ChoiceRow,
     DayField,
     LanguageModule,
   ],
@@ -59,10 +57,17 @@ export class SchoolAttendancePage implements AfterViewInit {
   protected readonly studentinfo = signal<SchoolAttendanceRecord | undefined>(undefined);
 
   protected readonly divider = computed(() => dividerText(this.dateselect()));
-  protected readonly sameId = sameId;
 
   private dataRequest = 0;
   private closed = false;
+
+  protected readonly studentChoices = computed(() =>
+    choicesOf(
+      this.students(),
+      (student) => student.id,
+      (student) => student.name,
+    ),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
@@ -112,8 +117,8 @@ export class SchoolAttendancePage implements AfterViewInit {
     this.onChange();
   }
 
-  protected onStudentPicked(event: CustomEvent<{ value?: unknown }>): void {
-    this.selectStudent.set(childId(event.detail.value));
+  protected onStudentPicked(value: unknown): void {
+    this.selectStudent.set(childId(value));
     this.onChange();
   }
 

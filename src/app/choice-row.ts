@@ -1,0 +1,69 @@
+import { Component, computed, input, output } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+
+import { sameId } from '../providers/roster';
+
+/** One option of a selector: the value it carries and the text it shows. */
+export interface Choice {
+  value: unknown;
+  text: string;
+}
+
+/** The choices of a list, or none while the list is absent. */
+export function choicesOf<T>(
+  list: readonly T[] | undefined,
+  value: (entry: T) => unknown,
+  text: (entry: T) => string,
+): Choice[] | undefined {
+  return list?.map((entry) => ({ value: value(entry), text: text(entry) }));
+}
+
+/**
+ * A selector row of the records screens: its label at all times, its single-choice selector only
+ * while there are choices. A number and its decimal text count as the same value.
+ */
+@Component({
+  selector: 'app-choice-row',
+  template: `
+    <ion-item>
+      <ion-label>{{ label() }}</ion-label>
+      @if (choices(); as list) {
+        <ion-select
+          slot="end"
+          interface="alert"
+          cancelText="Cancel"
+          okText="Ok"
+          [class]="name()"
+          [attr.aria-label]="spokenName()"
+          [interfaceOptions]="{ header: spokenName() }"
+          [compareWith]="sameId"
+          [value]="value()"
+          (ionChange)="picked.emit($event.detail.value)"
+        >
+          @for (choice of list; track $index) {
+            <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
+          }
+        </ion-select>
+      }
+    </ion-item>
+  `,
+  imports: [IonItem, IonLabel, IonSelect, IonSelectOption],
+})
+export class ChoiceRow {
+  /** The row's visible label; may be empty. */
+  readonly label = input.required<string>();
+  /** Names the selector for tests and styles (its class). */
+  readonly name = input.required<string>();
+  /** What a screen reader calls the selector, when it differs from the label. */
+  readonly accessibleName = input<string>();
+  readonly choices = input<readonly Choice[] | undefined>();
+  readonly value = input<unknown>();
+  /** The value the user picked; a default selection is not a pick. */
+  readonly picked = output<unknown>();
+
+  protected readonly sameId = sameId;
+  protected readonly spokenName = computed(() => this.accessibleName() ?? this.label());
+}
