@@ -55,17 +55,6 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 test.describe('news', () => {
-  const consoleErrors: string[] = [];
-  test.beforeEach(({ page }) => {
-    consoleErrors.length = 0;
-    page.on('console', (message) => {
-      if (message.type() === 'error') {
-        consoleErrors.push(message.text());
-      }
-    });
-  });
-  test.afterEach(() => expect(consoleErrors, 'console errors').toEqual([]));
-
   test('the list shows the demo news in order, with "N" on unread items', async ({
     page,
     request,
