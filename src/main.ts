@@ -1,6 +1,8 @@
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
+// The first screen ships with the start-up code, so showing it costs no second round trip.
+import './pages/login/login.module';
 
 platformBrowser()
   .bootstrapModule(AppModule)

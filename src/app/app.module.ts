@@ -13,6 +13,7 @@ import { ProtectedStorage, createProtectedStorage } from '../platform/protected-
 import { DeviceRecordStore, RecordStore } from '../platform/record-store';
 import { DeviceStringStore, StringStore } from '../platform/string-store';
 import { provideSettings } from '../providers/settings/settings';
+import { Launch, STRINGS_MIRRORED } from './launch';
 import { MyApp } from './my-app';
 import { createTranslateLoader } from './translate-loader';
 
@@ -29,8 +30,16 @@ import { createTranslateLoader } from './translate-loader';
     { provide: StringStore, useExisting: DeviceStringStore },
     { provide: RecordStore, useClass: DeviceRecordStore },
     provideSettings({ language: 'en' }),
-    // The token must be readable synchronously by the first request: mirror it before start-up.
-    provideAppInitializer(() => inject(DeviceStringStore).load()),
+    // The token must be readable synchronously by every request that carries one.
+    {
+      provide: STRINGS_MIRRORED,
+      useFactory: () =>
+        inject(DeviceStringStore)
+          .load()
+          .catch(() => undefined),
+    },
+    // A stored login is read and sent before the first screen is built, not after.
+    provideAppInitializer(() => inject(Launch).begin()),
   ],
   bootstrap: [MyApp],
 })

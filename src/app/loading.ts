@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** An open loading indicator; `dismiss` closes exactly the one it stands for. */
 export interface LoadingHandle {
@@ -9,7 +9,16 @@ export interface LoadingHandle {
 /** The one way screens open the loading indicator. */
 @Injectable({ providedIn: 'root' })
 export class Loading {
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private controller: Promise<LoadingController> | undefined;
+
+  /**
+   * Fetches the indicator's code ahead of its first use. It is not part of the start-up code:
+   * a screen asks for it as soon as it knows it will open one.
+   */
+  prepare(): void {
+    this.loadController().catch(() => undefined);
+  }
 
   /**
    * Opens the modal indicator with one line of text. The handle may be dismissed at any time,
@@ -18,27 +27,50 @@ export class Loading {
   show(message = 'Please wait...'): LoadingHandle {
     let dismissed = false;
     let shown = false;
-    const opened = this.controller.create({ message }).then(async (element) => {
-      if (!dismissed) {
-        await element.present();
-        shown = true;
-      }
-      return element;
-    });
+    const opened = this.loadController()
+      .then((controller) => controller.create({ message }))
+      .then(async (element) => {
+        if (!dismissed) {
+          await element.present();
+          shown = true;
+        }
+        return element;
+      });
+    // An indicator that cannot open (its code failed to arrive) leaves nothing to close.
+    opened.catch(() => undefined);
     return {
       dismiss: () => {
         if (dismissed) {
           return;
         }
         dismissed = true;
-        void opened.then((element) => {
-          if (shown) {
-            void element.dismiss();
-          } else {
-            element.remove();
-          }
-        });
+        opened.then(
+          (element) => {
+            if (shown) {
+              void element.dismiss();
+            } else {
+              element.remove();
+            }
+          },
+          () => undefined,
+        );
       },
     };
+  }
+
+  private loadController(): Promise<LoadingController> {
+    if (!this.controller) {
+      const loading = import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
+        this.injector.get(LoadingController),
+      );
+      // A failed fetch (a dropped connection) may succeed the next time.
+      loading.catch(() => {
+        if (this.controller === loading) {
+          this.controller = undefined;
+        }
+      });
+      this.controller = loading;
+    }
+    return this.controller;
   }
 }

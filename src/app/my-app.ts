@@ -1,13 +1,13 @@
-import { Component, Type, inject, signal } from '@angular/core';
+import { Component, Injector, Type, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
+import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { Settings } from '../providers/settings/settings';
 import { Navigator } from './navigator';
-import { PushNotifications } from './push-notifications';
 import { PageName, login } from './pages';
 
 /** The languages the app has catalogues for. */
@@ -15,8 +15,8 @@ const LANGUAGES: readonly string[] = ['en', 'th'];
 
 /**
  * The root of the app: one navigation stack whose root is the login screen. Start-up runs three
- * chains that do not wait for one another: the platform-ready steps, the language start-up, and
- * (in the login screen) the stored-login check.
+ * chains that do not wait for one another: the stored-login check (begun by the app's wiring and
+ * taken up by the login screen), the platform-ready steps, and the language start-up.
  */
 @Component({
   selector: 'app-root',
@@ -37,7 +37,8 @@ export class MyApp {
   private readonly device = inject(Device);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(Settings);
-  private readonly pushNotifications = inject(PushNotifications);
+  private readonly injector = inject(Injector);
+  private readonly debug = inject(DebugLog);
   protected readonly rootComponent = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
@@ -70,6 +71,10 @@ export class MyApp {
 
   /** Registers with the phone's push service; only inside the phone shell. */
   initPushNotification(): void {
-    this.pushNotifications.initPushNotification();
+    // Push and its alerts exist only in the phone shell: a browser never fetches their code.
+    import('./push-notifications').then(
+      ({ PushNotifications }) => this.injector.get(PushNotifications).initPushNotification(),
+      (error: unknown) => this.debug.log('Error with Push plugin', error),
+    );
   }
 }

@@ -2,9 +2,19 @@ import { Injectable, Type } from '@angular/core';
 
 import { PAGES, PageName } from './pages';
 
+/** How a push is shown. */
+export interface PushOptions {
+  /** Whether the page slides in; a page that replaces a screen nobody acted on need not. */
+  animated?: boolean;
+}
+
 /** What a navigation stack offers the navigator: the `ion-nav` element or its Angular wrapper. */
 export interface NavStack {
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
+  push(
+    component: Type<unknown>,
+    params?: Record<string, unknown>,
+    options?: PushOptions,
+  ): Promise<boolean>;
 }
 
 /** Builds pages from the registry by name and pushes them onto a given stack. */
@@ -28,7 +38,13 @@ export class Navigator {
     return page;
   }
 
-  async push(nav: NavStack, name: PageName, params?: Record<string, unknown>): Promise<boolean> {
-    return nav.push(await this.page(name), params);
+  async push(
+    nav: NavStack,
+    name: PageName,
+    params?: Record<string, unknown>,
+    options?: PushOptions,
+  ): Promise<boolean> {
+    const page = await this.page(name);
+    return options ? nav.push(page, params, options) : nav.push(page, params);
   }
 }

@@ -1,67 +1,93 @@
-import { Component, ElementRef, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, ElementRef, Injector, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { ToastController } from '@ionic/angular/toast-controller';
 
+import { Launch } from '../../app/launch';
 import { Loading, LoadingHandle } from '../../app/loading';
 import { Navigator } from '../../app/navigator';
 import { MainPage } from '../../app/pages';
-import { REGISTRATION_ID_KEY, StringStore } from '../../platform/string-store';
-import { AccountInfo, User } from '../../providers/user/user';
+import { TokenRecord } from '../../providers/api/api';
+import { AccountInfo } from '../../providers/user/user';
 
 /** The first screen of every launch: logs in, by itself when a login is stored. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, ReactiveFormsModule],
+  imports: [IonContent, IonButton],
 })
 export class LoginPage {
-  private readonly user = inject(User);
-  private readonly strings = inject(StringStore);
+  private readonly launch = inject(Launch);
   private readonly loadingIndicator = inject(Loading);
-  private readonly toasts = inject(ToastController);
   private readonly navigator = inject(Navigator);
+  private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The form's record; the phone number is kept as the text typed, leading zero included. */
-  protected readonly account = new FormGroup({
-    phone: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  protected readonly account = signal<AccountInfo>({ phone: '', password: '' });
+  /** Both fields are required. */
+  protected readonly invalid = computed(
+    () => this.account().phone === '' || this.account().password === '',
+  );
   private loading: LoadingHandle | undefined;
+  /** A login is under way; a second tap before its outcome sends nothing. */
+  private sending = false;
 
   constructor() {
     void this.Authenticated();
   }
 
-  /** Logs in at once with the stored login, if there is one. */
+  /**
+   * Logs in at once with the stored login, if there is one. The launch has already sent that
+   * login; this screen shows it under way and goes on with its outcome.
+   */
   async Authenticated(): Promise<void> {
-    this.account.setValue({ phone: '', password: '' });
-    const stored = await this.user.load();
-    if (stored && this.user.isAuthenticated()) {
-      this.account.setValue({
-        phone: stored.accountInfo.phone,
-        password: stored.accountInfo.password,
-      });
-      this.login();
+    this.setAccount({ phone: '', password: '' });
+    const { stored, exchange } = await this.launch.storedLogin();
+    if (stored && exchange) {
+      this.setAccount(stored.accountInfo);
+      // Nobody acted on this screen: the tab shell simply takes its place.
+      this.follow(exchange, { animated: false });
     }
   }
 
+  /** The indicator a login shows is fetched while the user fills the form, not at start-up. */
+  protected onFormFocus(): void {
+    this.loadingIndicator.prepare();
+  }
+
   login(): void {
-    if (this.account.invalid) {
+    if (this.invalid() || this.sending) {
       return;
     }
+    this.follow(this.launch.logIn(this.account()), { animated: true });
+  }
+
+  protected onSubmit(event: Event): void {
+    // The form is handled here; the browser must not send it anywhere.
+    event.preventDefault();
+    this.login();
+  }
+
+  protected onInput(field: keyof AccountInfo, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.account.update((account) => ({ ...account, [field]: value }));
+  }
+
+  private setAccount(account: AccountInfo): void {
+    this.account.set({ phone: account.phone, password: account.password });
+  }
+
+  private follow(exchange: Promise<TokenRecord | null>, options: { animated: boolean }): void {
+    this.sending = true;
     this.showLoading();
-    const account: AccountInfo = this.account.getRawValue();
-    this.user.login(account, this.strings.get(REGISTRATION_ID_KEY)).subscribe({
-      next: () => void this.openTabs(),
-      error: () => void this.showFailure(),
-    });
+    exchange
+      .then(
+        () => this.openTabs(options.animated),
+        () => this.showFailure(),
+      )
+      // A tab shell that cannot be built (its code did not arrive) leaves this screen usable.
+      .catch(() => undefined);
   }
 
   private showLoading(): void {
@@ -69,27 +95,34 @@ export class LoginPage {
   }
 
   /** Puts the tab shell on the stack, then removes every page below it. */
-  private async openTabs(): Promise<void> {
-    const nav = this.host.nativeElement.closest('ion-nav');
-    if (!nav) {
-      return;
-    }
+  private async openTabs(animated: boolean): Promise<void> {
     try {
-      await this.navigator.push(nav, MainPage);
-      const position = (await nav.getLength()) - 1;
-      await nav.removeIndex(0, position);
+      const nav = this.host.nativeElement.closest('ion-nav');
+      if (nav) {
+        await this.navigator.push(nav, MainPage, undefined, { animated });
+        const position = (await nav.getLength()) - 1;
+        await nav.removeIndex(0, position);
+      }
     } finally {
+      this.sending = false;
       this.loading?.dismiss();
     }
   }
 
   private async showFailure(): Promise<void> {
+    this.sending = false;
     this.loading?.dismiss();
-    const toast = await this.toasts.create({
-      message: 'login fail',
-      duration: 3000,
-      position: 'bottom',
-    });
-    await toast.present();
+    try {
+      // The toast's code is fetched only when a login fails.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
+        message: 'login fail',
+        duration: 3000,
+        position: 'bottom',
+      });
+      await toast.present();
+    } catch {
+      // Without its code (the connection is gone) the message cannot show; the fields stay.
+    }
   }
 }
