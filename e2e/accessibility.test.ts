@@ -30,8 +30,6 @@ interface Screen {
   open: (page: Page, language: Language) => Promise<Locator>;
   /** What this screen must say to a screen reader beyond what axe checks. */
   names?: (screen: Locator, page: Page, language: Language) => Promise<void>;
-  /** Why the screen's tap targets are known to be too small, until its styles are mended. */
-  smallTargetsPending?: string;
 }
 
 function fromMenu(screen: MenuScreen, names?: Screen['names'], account?: Account): Screen {
@@ -59,7 +57,6 @@ const SCREENS: readonly Screen[] = [
       await expect(page.locator('ion-loading')).toHaveCount(0);
       return screen;
     },
-    smallTargetsPending: 'the Login button is 36 px high; its page styles need a 44 px minimum',
     names: async (screen) => {
       await expect(screen.getByRole('img')).toHaveAccessibleName(/\S/);
       await expect(screen.getByRole('textbox', { name: 'Phone No.' })).toBeVisible();
@@ -211,19 +208,9 @@ test.describe('accessibility', () => {
           screen.name === 'Login' ? 'en' : language,
         );
         expect(await axeFindings(page), 'serious and critical axe findings').toEqual([]);
-        if (!screen.smallTargetsPending) {
-          expect(await smallTapTargets(page), 'tap targets under 44 px').toEqual([]);
-        }
+        expect(await smallTapTargets(page), 'tap targets under 44 px').toEqual([]);
         await screen.names?.(shown, page, language);
       });
-
-      if (screen.smallTargetsPending) {
-        test(`${screen.name} (${language}): tap targets`, async ({ page }) => {
-          test.fail(true, screen.smallTargetsPending);
-          await show(page, screen, language);
-          expect(await smallTapTargets(page), 'tap targets under 44 px').toEqual([]);
-        });
-      }
     }
   }
 });
