@@ -5,7 +5,6 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -14,12 +13,14 @@ import { DeviceRecordStore, RecordStore } from '../platform/record-store';
 import { DeviceStringStore, StringStore } from '../platform/string-store';
 import { provideSettings } from '../providers/settings/settings';
 import { Launch, STRINGS_MIRRORED } from './launch';
-import { MyApp } from './my-app';
 import { createTranslateLoader } from './translate-loader';
 
-/** Wires the services the whole app shares, one instance each. */
+/**
+ * Wires the services the whole app shares, one instance each. The root component is started with
+ * these providers alone: the browser module's common directives and pipes would otherwise ship
+ * with the start-up code, which uses none of them.
+ */
 @NgModule({
-  imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
@@ -41,6 +42,5 @@ import { createTranslateLoader } from './translate-loader';
     // A stored login is read and sent before the first screen is built, not after.
     provideAppInitializer(() => inject(Launch).begin()),
   ],
-  bootstrap: [MyApp],
 })
 export class AppModule {}

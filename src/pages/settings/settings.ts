@@ -1,5 +1,4 @@
 import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,7 +38,6 @@ const LANGUAGES = [
     IonSelect,
     IonSelectOption,
     IonButton,
-    ReactiveFormsModule,
     LanguageModule,
   ],
 })
@@ -53,9 +51,8 @@ export class SettingsPage {
 
   protected readonly languages = LANGUAGES;
   protected readonly settingsReady = signal(false);
-  protected readonly form = signal<FormGroup<{ language: FormControl<string> }> | undefined>(
-    undefined,
-  );
+  /** The language shown by the selector: the stored one, read at each entry. */
+  protected readonly language = signal('');
   protected options: SettingsRecord = {};
 
   constructor() {
@@ -68,10 +65,7 @@ export class SettingsPage {
     this.settings.load().then(
       () => {
         this.options = this.settings.allSettings() ?? {};
-        const language = typeof this.options.language === 'string' ? this.options.language : '';
-        const form = new FormGroup({ language: new FormControl(language, { nonNullable: true }) });
-        form.valueChanges.subscribe((value) => this.onLanguageChange(value));
-        this.form.set(form);
+        this.language.set(typeof this.options.language === 'string' ? this.options.language : '');
         this.settingsReady.set(true);
       },
       () => undefined,
@@ -79,11 +73,12 @@ export class SettingsPage {
   }
 
   /** Saves the chosen language and switches every text to it. */
-  private onLanguageChange(value: Partial<SettingsRecord>): void {
-    const language = value.language;
+  protected onLanguageChange(event: Event): void {
+    const language = (event as CustomEvent<{ value?: unknown }>).detail.value;
     if (typeof language !== 'string' || language === this.options.language) {
       return;
     }
+    this.language.set(language);
     void this.settings.merge({ language }).catch(() => undefined);
     this.translate.use(language).subscribe({ error: () => undefined });
   }
