@@ -70,7 +70,7 @@ const LOGIN_FORM: ScreenCheck = {
   required: [
     'input[placeholder="Phone No."]:not([disabled])',
     'input[placeholder="Password"]:not([disabled])',
-    'ion-button',
+    'button[type="submit"]',
   ],
   opaque: true,
 };

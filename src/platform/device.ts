@@ -1,12 +1,13 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+import { isNativeShell } from './native-shell';
 
 /** The phone around the app: status bar, splash screen, and a restart from the root. */
 @Injectable({ providedIn: 'root' })
 export class Device {
   /** Whether the app runs in its phone shell, where the device services exist. */
   hasDeviceServices(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativeShell();
   }
 
   async showStatusBar(): Promise<void> {

@@ -1,5 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { createStore, del, get, set } from 'idb-keyval';
+
+import { isNativeShell } from './native-shell';
 
 /** Encrypted storage for secrets: the stored login. */
 export abstract class ProtectedStorage {
@@ -90,5 +91,5 @@ export class DeviceProtectedStorage extends ProtectedStorage {
 }
 
 export function createProtectedStorage(): ProtectedStorage {
-  return Capacitor.isNativePlatform() ? new DeviceProtectedStorage() : new WebProtectedStorage();
+  return isNativeShell() ? new DeviceProtectedStorage() : new WebProtectedStorage();
 }

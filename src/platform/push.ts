@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type {
   PresentationOption,
   PushNotificationSchema,
@@ -6,6 +5,7 @@ import type {
 } from '@capacitor/push-notifications';
 
 import { environment } from '../environments/environment';
+import { isNativeShell } from './native-shell';
 
 /**
  * The options the push service is set up with, per target. Each shell reads its entry where its
@@ -65,7 +65,7 @@ export class CapacitorPush implements PushAdapter {
   ) {}
 
   available(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativeShell();
   }
 
   async hasPermission(): Promise<boolean> {

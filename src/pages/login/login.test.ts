@@ -82,7 +82,7 @@ describe('LoginPage', () => {
     }
     await fixture.whenStable();
 
-    expect(host.querySelector('ion-button')?.disabled).toBe(!enabled);
+    expect(host.querySelector<HTMLButtonElement>('button[type="submit"]')?.disabled).toBe(!enabled);
     http.expectNone('/token');
   });
 

@@ -1,5 +1,4 @@
 import { Component, ElementRef, Injector, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Launch } from '../../app/launch';
@@ -14,7 +13,7 @@ import { AccountInfo } from '../../providers/user/user';
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonContent, IonButton],
+  imports: [IonContent],
 })
 export class LoginPage {
   private readonly launch = inject(Launch);
