@@ -1,11 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -21,26 +18,20 @@ interface MenuEntry {
   page: PageName;
 }
 
-/** The grid, row by row; the ninth cell stays empty. */
-const MENU: readonly (readonly MenuEntry[])[] = [
-  [
-    {
-      icon: 'student-information',
-      label: 'MENU.STUDENT_INFORMATION',
-      page: 'StudentInformationPage',
-    },
-    { icon: 'school-attendance', label: 'MENU.SCHOOL_ATTENDANCE', page: 'SchoolAttendancePage' },
-    { icon: 'class-attendance', label: 'MENU.CLASS_ATTENDANCE', page: 'ClassAttendancePage' },
-  ],
-  [
-    { icon: 'class-schedule', label: 'MENU.CLASS_SCHEDULE', page: 'ClassSchedulePage' },
-    { icon: 'school-calendar', label: 'MENU.SCHOOL_CALENDAR', page: 'CalendarPage' },
-    { icon: 'homework', label: 'MENU.HOMEWORK', page: 'HomeworkPage' },
-  ],
-  [
-    { icon: 'grade', label: 'MENU.GRADE', page: 'GradePage' },
-    { icon: 'news', label: 'MENU.NEWS', page: 'NewsPage' },
-  ],
+/** The entries, row by row, three to a row; the ninth cell stays empty. */
+const MENU: readonly MenuEntry[] = [
+  {
+    icon: 'student-information',
+    label: 'MENU.STUDENT_INFORMATION',
+    page: 'StudentInformationPage',
+  },
+  { icon: 'school-attendance', label: 'MENU.SCHOOL_ATTENDANCE', page: 'SchoolAttendancePage' },
+  { icon: 'class-attendance', label: 'MENU.CLASS_ATTENDANCE', page: 'ClassAttendancePage' },
+  { icon: 'class-schedule', label: 'MENU.CLASS_SCHEDULE', page: 'ClassSchedulePage' },
+  { icon: 'school-calendar', label: 'MENU.SCHOOL_CALENDAR', page: 'CalendarPage' },
+  { icon: 'homework', label: 'MENU.HOMEWORK', page: 'HomeworkPage' },
+  { icon: 'grade', label: 'MENU.GRADE', page: 'GradePage' },
+  { icon: 'news', label: 'MENU.NEWS', page: 'NewsPage' },
 ];
 
 /** The text of the unread badge for a count, or none when the badge is hidden. */
@@ -59,17 +50,7 @@ export function badgeText(count: unknown): string | undefined {
   selector: 'page-main-menu',
   templateUrl: './main-menu.html',
   styleUrl: './main-menu.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonBadge,
-    LanguageModule,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonBadge, LanguageModule],
 })
 export class MainMenuPage {
   private readonly news = inject(NewsProvider);
