@@ -1,8 +1,10 @@
 import {
   Component,
+  DestroyRef,
   ElementRef,
   afterRenderEffect,
   inject,
+  linkedSignal,
   signal,
   untracked,
   viewChild,
@@ -21,7 +23,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Range, Virtualizer, injectVirtualizer, measureElement } from '@tanstack/angular-virtual';
+import { TranslateService } from '@ngx-translate/core';
+import { Range, VirtualItem, injectVirtualizer } from '@tanstack/angular-virtual';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
@@ -32,28 +35,44 @@ import { NewsFeedItem } from '../../models';
 import { NewsProvider } from '../../providers/news/news';
 import { feedRows } from './feed-rows';
 import { NewsDatePipe } from './news-date';
+import { RowSlot, assignSlots, drawnIndexes } from './row-slots';
 
 /** Height a row is taken to have until it has been measured. */
 const ROW_ESTIMATE = 40;
 /** The rows kept rendered cover this many times the visible height. */
 const BUFFER_RATIO = 3.1;
-
 /**
- * A row's measured height. A page that is not laid out (still entering, or hidden under the
- * detail screen) reports no height; the row keeps the height it had, so the list does not jump.
+ * Rows built in one frame at most: a reply or a jump far down the list shows its first rows
+ * at once, and the rest of the buffer follows over the next frames, measured as it comes.
  */
-function rowHeight(
-  element: HTMLElement,
-  entry: ResizeObserverEntry | undefined,
-  list: Virtualizer<HTMLElement, HTMLElement>,
-): number {
-  const height = measureElement(element, entry, list);
-  if (height > 0) {
-    return height;
-  }
+const NEW_ROWS_PER_FRAME = 8;
+/** Rows that left the buffer kept drawn, so the next row to come takes one of them. */
+const SPARE_ROWS = 2;
+
+function sameRows(a: readonly DrawnRow[], b: readonly DrawnRow[]): boolean {
   return (
-    list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(element))) ?? ROW_ESTIMATE
+    a.length === b.length &&
+    a.every(
+      (row, at) =>
+        row.slot === b[at]!.slot &&
+        row.index === b[at]!.index &&
+        row.item === b[at]!.item &&
+        row.start === b[at]!.start,
+    )
   );
+}
+
+/** What the drawn rows follow: the feed, the rows the list wants, and how many may be drawn. */
+interface DrawSource {
+  feed: NewsFeedItem[];
+  wanted: VirtualItem[];
+  limit: number;
+}
+
+/** A row drawn: its feed item, and where the list places it. */
+interface DrawnRow extends RowSlot {
+  item: NewsFeedItem;
+  start: number;
 }
 
 /** What the pull-to-refresh zone hands over: the way to end its refreshing state. */
@@ -92,6 +111,8 @@ export class NewsPage {
   /** The rows shown, in the server's order; none until a reply with items arrives. */
   readonly feed = signal<NewsFeedItem[] | undefined>(undefined);
 
+  protected readonly dateLabel = inject(TranslateService).translate('NEWS.DATE');
+
   private readonly scrollHost = viewChild.required<ElementRef<HTMLElement>>('scrollHost');
   private readonly rowElements = viewChildren('rowElement', { read: ElementRef<HTMLElement> });
 
@@ -100,16 +121,32 @@ export class NewsPage {
     count: this.feed()?.length ?? 0,
     estimateSize: () => ROW_ESTIMATE,
     rangeExtractor: (range) => this.bufferedRange(range),
-    measureElement: rowHeight,
+    // The page's own signals repaint only this list; a whole-app tick per scroll step is waste.
+    useApplicationRefTick: false,
   }));
+
+  /** How many rows may be drawn in this frame. */
+  private readonly rowLimit = signal(NEW_ROWS_PER_FRAME);
+
+  protected readonly drawn = linkedSignal<DrawSource, DrawnRow[]>({
+    source: () => ({
+      feed: this.feed() ?? [],
+      wanted: this.rows.getVirtualItems(),
+      limit: this.rowLimit(),
+    }),
+    computation: (source, previous) => this.drawRows(source, previous?.value ?? []),
+    equal: sameRows,
+  });
+
+  /** The index each row element was last measured for. */
+  private readonly measuredIndex = new WeakMap<HTMLElement, number>();
+  private readonly observed = new Set<HTMLElement>();
+  private readonly sizes = new ResizeObserver((entries) => this.rowsResized(entries));
 
   constructor() {
     addIcons({ arrowDown });
-    afterRenderEffect(() => {
-      for (const row of this.rowElements()) {
-        this.rows.measureElement(row.nativeElement);
-      }
-    });
+    afterRenderEffect({ read: () => this.measureNewRows() });
+    inject(DestroyRef).onDestroy(() => this.sizes.disconnect());
     this.loadFeeds();
   }
 
@@ -145,6 +182,69 @@ export class NewsPage {
     const rows = feedRows(reply);
     if (rows !== null) {
       this.feed.set(rows);
+    }
+  }
+
+  private drawRows({ feed, wanted, limit }: DrawSource, previous: readonly RowSlot[]): DrawnRow[] {
+    if (wanted.length === 0) {
+      return [];
+    }
+    const from = wanted[0]!.index;
+    const visible = untracked(() => this.rows.range())?.startIndex ?? from;
+    const { first, last } = drawnIndexes(from, wanted[wanted.length - 1]!.index, visible, limit);
+    const starts = untracked(() => this.rows.measurementsCache());
+    return assignSlots(first, last, previous, SPARE_ROWS).flatMap((row) => {
+      const item = feed[row.index];
+      const start = starts[row.index]?.start;
+      return item && start !== undefined ? [{ ...row, item, start }] : [];
+    });
+  }
+
+  /**
+   * Tells the list the height of each row element that shows a new index, all read before any is
+   * told, so the page is laid out once. A page that is not laid out (still entering, or hidden
+   * under the detail screen) reports no height; its rows keep the heights they had.
+   */
+  private measureNewRows(): void {
+    const drawn = this.drawn().length;
+    const fresh: [HTMLElement, number][] = [];
+    for (const { nativeElement: element } of this.rowElements()) {
+      const index = Number(element.dataset['index']);
+      if (this.measuredIndex.get(element) !== index) {
+        fresh.push([element, index]);
+      }
+      if (!this.observed.has(element)) {
+        this.observed.add(element);
+        this.sizes.observe(element);
+      }
+    }
+    const heights = fresh.map(([element]) => element.offsetHeight);
+    fresh.forEach(([element, index], at) => {
+      if (heights[at]! > 0) {
+        this.measuredIndex.set(element, index);
+        this.rows.resizeItem(index, heights[at]!);
+      }
+    });
+    for (const element of this.observed) {
+      if (!element.isConnected) {
+        this.observed.delete(element);
+        this.sizes.unobserve(element);
+      }
+    }
+    if (drawn < untracked(() => this.rows.getVirtualItems()).length) {
+      requestAnimationFrame(() => this.rowLimit.set(drawn + NEW_ROWS_PER_FRAME));
+    }
+  }
+
+  /** A row that changes height later (the page resized, or shown again) is measured anew. */
+  private rowsResized(entries: ResizeObserverEntry[]): void {
+    for (const entry of entries) {
+      const element = entry.target as HTMLElement;
+      const height = Math.round(entry.borderBoxSize[0]?.blockSize ?? 0);
+      if (element.isConnected && height > 0) {
+        this.measuredIndex.set(element, Number(element.dataset['index']));
+        this.rows.resizeItem(Number(element.dataset['index']), height);
+      }
     }
   }
 
