@@ -2,13 +2,14 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  afterNextRender,
   afterRenderEffect,
+  computed,
   inject,
   linkedSignal,
   signal,
   untracked,
   viewChild,
-  viewChildren,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -24,7 +25,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
-import { Range, VirtualItem, injectVirtualizer } from '@tanstack/angular-virtual';
+import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
@@ -62,10 +63,17 @@ function sameRows(a: readonly DrawnRow[], b: readonly DrawnRow[]): boolean {
   );
 }
 
-/** What the drawn rows follow: the feed, the rows the list wants, and how many may be drawn. */
+/** The rows in and near the visible part, and the first visible one. */
+interface Span {
+  first: number;
+  last: number;
+  visible: number;
+}
+
+/** What the drawn rows follow: the feed, the rows wanted, and how many may be drawn. */
 interface DrawSource {
   feed: NewsFeedItem[];
-  wanted: VirtualItem[];
+  span: Span | null;
   limit: number;
 }
 
@@ -114,26 +122,29 @@ export class NewsPage {
   protected readonly dateLabel = inject(TranslateService).translate('NEWS.DATE');
 
   private readonly scrollHost = viewChild.required<ElementRef<HTMLElement>>('scrollHost');
-  private readonly rowElements = viewChildren('rowElement', { read: ElementRef<HTMLElement> });
+  private readonly rowList = viewChild('rowList', { read: ElementRef<HTMLElement> });
 
   protected readonly rows = injectVirtualizer<HTMLElement, HTMLElement>(() => ({
     scrollElement: this.scrollHost(),
     count: this.feed()?.length ?? 0,
     estimateSize: () => ROW_ESTIMATE,
-    rangeExtractor: (range) => this.bufferedRange(range),
     // The page's own signals repaint only this list; a whole-app tick per scroll step is waste.
     useApplicationRefTick: false,
   }));
 
+  /** The scroll position, at every scroll step. */
+  private readonly scrollTop = signal(0);
+
   /** How many rows may be drawn in this frame. */
   private readonly rowLimit = signal(NEW_ROWS_PER_FRAME);
 
+  /** Follows every scroll step and measurement, but changes only when a row comes or goes. */
+  private readonly span = computed<Span | null>(() => this.bufferedSpan(), {
+    equal: (a, b) => a?.first === b?.first && a?.last === b?.last && a?.visible === b?.visible,
+  });
+
   protected readonly drawn = linkedSignal<DrawSource, DrawnRow[]>({
-    source: () => ({
-      feed: this.feed() ?? [],
-      wanted: this.rows.getVirtualItems(),
-      limit: this.rowLimit(),
-    }),
+    source: () => ({ feed: this.feed() ?? [], span: this.span(), limit: this.rowLimit() }),
     computation: (source, previous) => this.drawRows(source, previous?.value ?? []),
     equal: sameRows,
   });
@@ -146,6 +157,10 @@ export class NewsPage {
   constructor() {
     addIcons({ arrowDown });
     afterRenderEffect({ read: () => this.measureNewRows() });
+    afterNextRender(() => {
+      const host = this.scrollHost().nativeElement;
+      host.addEventListener('scroll', () => this.scrollTop.set(host.scrollTop), { passive: true });
+    });
     inject(DestroyRef).onDestroy(() => this.sizes.disconnect());
     this.loadFeeds();
   }
@@ -185,14 +200,12 @@ export class NewsPage {
     }
   }
 
-  private drawRows({ feed, wanted, limit }: DrawSource, previous: readonly RowSlot[]): DrawnRow[] {
-    if (wanted.length === 0) {
+  private drawRows({ feed, span, limit }: DrawSource, previous: readonly RowSlot[]): DrawnRow[] {
+    if (span === null) {
       return [];
     }
-    const from = wanted[0]!.index;
-    const visible = untracked(() => this.rows.range())?.startIndex ?? from;
-    const { first, last } = drawnIndexes(from, wanted[wanted.length - 1]!.index, visible, limit);
-    const starts = untracked(() => this.rows.measurementsCache());
+    const { first, last } = drawnIndexes(span.first, span.last, span.visible, limit);
+    const starts = untracked(() => this.rows()).measurementsCache;
     return assignSlots(first, last, previous, SPARE_ROWS).flatMap((row) => {
       const item = feed[row.index];
       const start = starts[row.index]?.start;
@@ -206,9 +219,10 @@ export class NewsPage {
    * under the detail screen) reports no height; its rows keep the heights they had.
    */
   private measureNewRows(): void {
-    const drawn = this.drawn().length;
+    const drawn = this.drawn();
     const fresh: [HTMLElement, number][] = [];
-    for (const { nativeElement: element } of this.rowElements()) {
+    const elements = this.rowList()?.nativeElement.children ?? [];
+    for (const element of elements as Iterable<HTMLElement>) {
       const index = Number(element.dataset['index']);
       if (this.measuredIndex.get(element) !== index) {
         fresh.push([element, index]);
@@ -231,8 +245,12 @@ export class NewsPage {
         this.sizes.unobserve(element);
       }
     }
-    if (drawn < untracked(() => this.rows.getVirtualItems()).length) {
-      requestAnimationFrame(() => this.rowLimit.set(drawn + NEW_ROWS_PER_FRAME));
+    const span = untracked(() => this.span());
+    const wanted = span
+      ? drawn.filter((row) => row.index >= span.first && row.index <= span.last)
+      : [];
+    if (span && wanted.length < span.last - span.first + 1) {
+      requestAnimationFrame(() => this.rowLimit.set(wanted.length + NEW_ROWS_PER_FRAME));
     }
   }
 
@@ -249,23 +267,20 @@ export class NewsPage {
   }
 
   /** The visible rows and, around them, rows for BUFFER_RATIO times the visible height. */
-  private bufferedRange(range: Range): number[] {
-    const list = untracked(() => this.rows());
+  private bufferedSpan(): Span | null {
+    const list = this.rows();
+    const offset = this.scrollTop();
     const visible = list.scrollRect?.height ?? 0;
-    const offset = list.scrollOffset ?? 0;
-    const margin = ((BUFFER_RATIO - 1) / 2) * visible;
-    const first = Math.min(
-      range.startIndex,
-      list.getVirtualItemForOffset(Math.max(0, offset - margin))?.index ?? range.startIndex,
-    );
-    const last = Math.max(
-      range.endIndex,
-      list.getVirtualItemForOffset(offset + visible + margin)?.index ?? range.endIndex,
-    );
-    const indexes: number[] = [];
-    for (let index = first; index <= Math.min(last, range.count - 1); index++) {
-      indexes.push(index);
+    if (list.options.count === 0 || visible === 0) {
+      return null;
     }
-    return indexes;
+    const margin = ((BUFFER_RATIO - 1) / 2) * visible;
+    const indexAt = (position: number): number =>
+      list.getVirtualItemForOffset(position)?.index ?? 0;
+    return {
+      first: indexAt(Math.max(0, offset - margin)),
+      last: indexAt(offset + visible + margin),
+      visible: indexAt(offset),
+    };
   }
 }
