@@ -50,6 +50,7 @@ const NEW_ROWS_PER_FRAME = 8;
 /** Rows that left the buffer kept drawn, so the next row to come takes one of them. */
 const SPARE_ROWS = 2;
 
+/** Rows drawn as before leave the list as it is, so a scroll step that moves no row checks none. */
 function sameRows(a: readonly DrawnRow[], b: readonly DrawnRow[]): boolean {
   return (
     a.length === b.length &&
