@@ -88,8 +88,8 @@ const MAIN_MENU: ScreenCheck = {
 };
 const FIRST_NEWS_ROWS: ScreenCheck = {
   root: 'page-news',
-  required: ['ion-item[data-index="0"] h2'],
-  texts: ['ion-item[data-index="0"] h2'],
+  required: ['.row[data-index="0"] .title'],
+  texts: ['.row[data-index="0"] .title'],
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -163,7 +163,7 @@ async function scrollNews(plan: typeof SCROLL & { count: number }): Promise<Scro
   const screens = document.querySelectorAll('page-news');
   const screen = screens[screens.length - 1]!;
   const host = screen.querySelector<HTMLElement>('.scroll-host')!;
-  const rows = (): number => screen.querySelectorAll('ion-item').length;
+  const rows = (): number => screen.querySelectorAll('.row').length;
   const frame = (): Promise<number> => new Promise((done) => requestAnimationFrame(done));
   const frames: number[] = [];
   let mostRows = rows();
@@ -194,7 +194,7 @@ async function scrollNews(plan: typeof SCROLL & { count: number }): Promise<Scro
       break;
     }
   }
-  const items = screen.querySelectorAll('ion-item');
+  const items = screen.querySelectorAll('.row');
   const lastIndex = Number(items[items.length - 1]?.getAttribute('data-index'));
   return { frames, mostRows, rowsAtEnd: rows(), reachedEnd: lastIndex === plan.count - 1 };
 }
@@ -348,7 +348,7 @@ async function newsList(browser: Browser, baseURL: string): Promise<NewsFigures>
       await page.waitForFunction(feedReplyEnd, undefined, { timeout: STEP_TIMEOUT_MS })
     ).jsonValue()) as number;
     await settled(page);
-    const rowsAtTop = await page.locator('page-news ion-item').count();
+    const rowsAtTop = await page.locator('page-news .row').count();
     const scrolled = await page.evaluate(scrollNews, { ...SCROLL, count: NEWS_COUNT });
     return {
       firstRowsMs: painted - reply,
@@ -396,7 +396,7 @@ async function openAndClose(page: Page, label: string, selector: string): Promis
   await whenUsable(page, { root: selector, required: ['ion-header'], opaque: true });
   await settled(page);
   if (selector === 'page-news') {
-    await topScreen(page, 'page-news').locator('ion-item').first().click();
+    await topScreen(page, 'page-news').locator('.row').first().click();
     await whenUsable(page, { root: 'page-news-detail', required: ['ion-header'], opaque: true });
     await settled(page);
     await topScreen(page, 'page-news-detail').locator('ion-back-button').click();
@@ -526,6 +526,14 @@ function median(values: number[]): number | null {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * A frame interval as the page's clock can tell it: the clock counts in steps of 0.1 ms, and the
+ * difference of two readings carries float noise below that (16.700000000000728 for 16.7).
+ */
+function onClock(ms: number): number {
+  return Math.round(ms * 10) / 10;
 }
 
 /** The nearest-rank percentile. */
@@ -794,7 +802,7 @@ async function main(): Promise<void> {
       );
       samples['news'] = news.app.map(({ frames, ...rest }) => ({
         ...rest,
-        p95FrameMs: percentile(frames, 95),
+        p95FrameMs: percentile(frames.map(onClock), 95),
       }));
       const atMost60 = { text: '<= 60', test: (value: number) => value <= 60 };
       const rowCount = (figure: string, key: 'rowsAtTop' | 'rowsAtEnd' | 'mostRows'): Row =>
@@ -814,8 +822,8 @@ async function main(): Promise<void> {
         row(
           'news: p95 frame while scrolling',
           'ms',
-          median(news.app.map((entry) => percentile(entry.frames, 95))),
-          median(news.baseline.map((frames) => percentile(frames, 95))),
+          median(news.app.map((entry) => percentile(entry.frames.map(onClock), 95))),
+          median(news.baseline.map((frames) => percentile(frames.map(onClock), 95))),
           { text: '<= 16.7 ms', test: (value) => value <= 16.7 },
         ),
       );

@@ -105,7 +105,7 @@ const SCREENS: readonly Screen[] = [
     name: 'News detail',
     open: async (page) => {
       await openMenuScreen(page, menuScreen('News'));
-      await top(page, 'page-news').locator('ion-item').first().click();
+      await top(page, 'page-news').locator('.row').first().click();
       const screen = top(page, 'page-news-detail');
       await expect(screen.locator('ion-card-title')).not.toHaveText('');
       await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -68,7 +68,7 @@ const homework = (page: Page) => page.locator('page-homework');
 const grade = (page: Page) => page.locator('page-grade');
 const schedule = (page: Page) => page.locator('page-class-schedule');
 const days = (page: Page) => schedule(page).locator('ion-item-divider');
-const newsRows = (page: Page) => top(page, 'page-news').locator('ion-item');
+const newsRows = (page: Page) => top(page, 'page-news').locator('.row');
 const detail = (page: Page) => top(page, 'page-news-detail');
 
 /** The lines of the attendance block: the divider, the code, the name (and the times). */
@@ -99,7 +99,7 @@ async function loginAndSettle(page: Page, server: ServerControl): Promise<void> 
 async function openNewsItem(page: Page): Promise<string[]> {
   await login(page);
   await openMenuEntry(page, 'News', 'page-news');
-  const title = (await newsRows(page).first().locator('h2').textContent()) ?? '';
+  const title = (await newsRows(page).first().locator('.title').textContent()) ?? '';
   await newsRows(page).first().click();
   await expect(detail(page).locator('ion-card-title')).toHaveText(title);
   return [title];
@@ -425,7 +425,7 @@ const CASES: readonly Case[] = [
       await login(page);
       await openMenuEntry(page, 'News', 'page-news');
       await expect(newsRows(page).first()).toBeVisible();
-      return [(await newsRows(page).first().locator('h2').textContent()) ?? ''];
+      return [(await newsRows(page).first().locator('.title').textContent()) ?? ''];
     },
     send: async ({ page }) => newsRows(page).first().click(),
     after: {

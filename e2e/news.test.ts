@@ -32,7 +32,7 @@ async function serverFeed(request: APIRequestContext): Promise<NewsRecord[]> {
 const top = (page: Page, selector: string): Locator =>
   page.locator(`${selector}:not(.ion-page-hidden)`).last();
 
-const rows = (page: Page): Locator => top(page, 'page-news').locator('ion-item');
+const rows = (page: Page): Locator => top(page, 'page-news').locator('.row');
 
 async function openNews(page: Page): Promise<void> {
   await login(page);
@@ -65,8 +65,8 @@ test.describe('news', () => {
     const shown = await rows(page).evaluateAll((items) =>
       items.map((item) => ({
         index: Number(item.getAttribute('data-index')),
-        title: item.querySelector('h2')?.textContent,
-        badge: item.querySelector('ion-badge')?.textContent ?? null,
+        title: item.querySelector('.title')?.textContent,
+        badge: item.querySelector('.unread')?.textContent ?? null,
       })),
     );
     expect(shown.length).toBeGreaterThan(3);
@@ -84,7 +84,7 @@ test.describe('news', () => {
     await openNews(page);
     const unread = (await serverFeed(request)).findIndex((item) => !item.status);
     const row = rows(page).nth(unread);
-    await expect(row.locator('ion-badge')).toHaveText('N');
+    await expect(row.locator('.unread')).toHaveText('N');
     // Reading the item elsewhere marks it read on the server; only a reload can show that.
     const item = (await serverFeed(request))[unread];
     await request.get(`/api/NewsFeed/${item.Id}`, { headers: await asParent(request) });
@@ -93,7 +93,7 @@ test.describe('news', () => {
 
     await pullDown(page);
     await expect(top(page, 'page-news').getByText('Refreshing...')).toBeVisible();
-    await expect(row.locator('ion-badge')).toHaveCount(0);
+    await expect(row.locator('.unread')).toHaveCount(0);
     await expect(top(page, 'page-news').locator('ion-refresher')).not.toHaveClass(
       /refresher-refreshing/,
     );
@@ -123,11 +123,11 @@ test.describe('news', () => {
     await expect(dialog).toContainText('Do you Want to delete this item? ?');
     await dialog.getByRole('button', { name: 'Ok' }).click();
 
-    await expect(top(page, 'page-news').locator('ion-item').first()).toBeVisible();
+    await expect(top(page, 'page-news').locator('.row').first()).toBeVisible();
     expect(
       await server.requests({ method: 'DELETE', path: `/api/NewsFeed/${item.Id}` }),
     ).toHaveLength(1);
-    const titles = await rows(page).locator('h2').allTextContents();
+    const titles = await rows(page).locator('.title').allTextContents();
     expect(titles).not.toContain(item.title);
     expect(titles[0]).toBe((await serverFeed(request))[0].title);
 
@@ -161,16 +161,19 @@ test.describe('news', () => {
         element.scrollTop += element.clientHeight * 20;
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         return {
-          rows: element.querySelectorAll('ion-item').length,
+          rows: element.querySelectorAll('.row').length,
           atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
         };
       });
       largest = Math.max(largest, state.rows);
-      if (state.atEnd && (await rows(page).last().locator('h2').textContent()) === 'Notice 10000') {
+      if (
+        state.atEnd &&
+        (await rows(page).last().locator('.title').textContent()) === 'Notice 10000'
+      ) {
         break;
       }
     }
-    await expect(rows(page).last().locator('h2')).toHaveText('Notice 10000');
+    await expect(rows(page).last().locator('.title')).toHaveText('Notice 10000');
     expect(largest).toBeGreaterThan(0);
     expect(largest).toBeLessThanOrEqual(60);
   });

@@ -69,8 +69,8 @@ const HOSTILE_CASES: readonly HostileCase[] = [
     reply: [NEWS_RECORD],
     show: async (page) => {
       await openMenuEntry(page, 'News', 'page-news');
-      const row = top(page, 'page-news').locator('ion-item').first();
-      return [row.locator('h2'), row.locator('.description'), row.locator('.meta')];
+      const row = top(page, 'page-news').locator('.row').first();
+      return [row.locator('.title'), row.locator('.description'), row.locator('.meta')];
     },
     expected: [HOSTILE_TITLE, HOSTILE_TEXT.slice(0, 60), HOSTILE_TITLE],
   },
@@ -80,7 +80,7 @@ const HOSTILE_CASES: readonly HostileCase[] = [
     reply: NEWS_RECORD,
     show: async (page) => {
       await openMenuEntry(page, 'News', 'page-news');
-      await top(page, 'page-news').locator('ion-item').first().click();
+      await top(page, 'page-news').locator('.row').first().click();
       const card = top(page, 'page-news-detail').locator('ion-card');
       return [card.locator('ion-card-title'), card.locator('.description')];
     },
@@ -229,7 +229,7 @@ test.describe('Content-Security-Policy', () => {
       await openMenuScreen(page, screen);
       expect(await drawnIcon(top(page, screen.selector).locator('ion-back-button'))).toBe(true);
       if (screen.label === 'News') {
-        await top(page, 'page-news').locator('ion-item').first().click();
+        await top(page, 'page-news').locator('.row').first().click();
         const detail = top(page, 'page-news-detail');
         await expect(detail.locator('ion-card-title')).not.toHaveText('');
         expect(await drawnIcon(detail.locator('ion-icon[name=star]'))).toBe(true);

@@ -127,7 +127,7 @@ export const MENU_SCREENS: readonly MenuScreen[] = [
     label: 'News',
     entry: 7,
     selector: 'page-news',
-    ready: (screen) => screen.locator('ion-item').first(),
+    ready: (screen) => screen.locator('.row').first(),
   },
 ];
 

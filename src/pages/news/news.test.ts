@@ -66,8 +66,9 @@ describe('NewsPage', () => {
   });
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
-  const rows = (): HTMLElement[] => [...element().querySelectorAll<HTMLElement>('ion-item')];
-  const titles = (): string[] => rows().map((row) => row.querySelector('h2')?.textContent ?? '');
+  const rows = (): HTMLElement[] => [...element().querySelectorAll<HTMLElement>('.row')];
+  const titles = (): string[] =>
+    rows().map((row) => row.querySelector('.title')?.textContent ?? '');
   const emptyText = (): string | undefined =>
     element().querySelector('.empty')?.textContent?.trim();
 
@@ -100,8 +101,8 @@ describe('NewsPage', () => {
     expect(closed).toBe(1);
     expect(titles()).toEqual(['<b>Sports day</b>', 'Library week']);
     const [first, second] = rows();
-    expect(first.querySelector('ion-badge')?.textContent).toBe('N');
-    expect(second.querySelector('ion-badge')).toBeNull();
+    expect(first.querySelector('.unread')?.textContent).toBe('N');
+    expect(second.querySelector('.unread')).toBeNull();
     expect(first.querySelector('.meta')?.textContent?.trim()).toBe(
       'All classes \u00a0\u00a0\u00a0 Date : 05-03-2026',
     );
