@@ -251,10 +251,11 @@ export class NewsPage {
   private rowsResized(entries: ResizeObserverEntry[]): void {
     for (const entry of entries) {
       const element = entry.target as HTMLElement;
+      const index = Number(element.dataset['index']);
       const height = Math.round(entry.borderBoxSize[0]?.blockSize ?? 0);
       if (element.isConnected && height > 0) {
-        this.measuredIndex.set(element, Number(element.dataset['index']));
-        this.rows.resizeItem(Number(element.dataset['index']), height);
+        this.measuredIndex.set(element, index);
+        this.rows.resizeItem(index, height);
       }
     }
   }
