@@ -11,7 +11,7 @@ import { failureKind } from '../../providers/api/failure';
 import { AccountInfo } from '../../providers/user/user';
 
 /** What a typed login that found no connection says; a refusal says "login fail". */
-const UNREACHABLE = "Can't reach the school server.";
+export const UNREACHABLE = "Can't reach the school server.";
 
 /** The first screen of every launch: logs in, by itself when a login is stored. */
 @Component({
