@@ -141,17 +141,28 @@ describe('ClassAttendancePage', () => {
     ['a failure', { status: 500 }],
     ['an empty body', 'empty'],
     ['JSON null', null],
-  ])('after %s keeps the previous subjects under the new day', async (_, reply) => {
+  ])('after %s for another day shows the failure line, not the day before', async (_, reply) => {
     await fixture.whenStable();
     await answer(ROSTER, children);
     await answer(ATTENDANCE, anan);
     await pickDay('2026-05-04');
     const request = await answer(ATTENDANCE, reply);
     expect(JSON.parse(request.request.body as string).date).toBe('2026-05-04T00:00:00.000Z');
-    expect(header()).toEqual(['Date : 04-05-2026', 'Code : 66041', 'Name : Anan Srisuk']);
-    expect(subjects()).toHaveLength(6);
+    expect(header()).toEqual([]);
+    expect(subjects()).toEqual([]);
+    expect(texts('.load-failed p')).toEqual(["Couldn't load from the school server."]);
     expect(indicator.filter((entry) => entry === 'close Loading...')).toHaveLength(2);
     expect(indicator.at(-1)).toBe('close Loading...');
+  });
+
+  it('repeats the roster under its indicator with "Try again"', async () => {
+    await fixture.whenStable();
+    await answer(ROSTER, { status: 500 });
+    element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
+    await answer(ROSTER, children);
+    await answer(ATTENDANCE, anan);
+    expect(indicator.filter((entry) => entry === 'open Loading student...')).toHaveLength(2);
+    expect(header()).toEqual(['Date : 06-05-2026', 'Code : 66041', 'Name : Anan Srisuk']);
   });
 
   it('shows the card header alone for a reply without a subject list and odd members empty', async () => {

@@ -72,17 +72,37 @@ describe('StudentInformationPage', () => {
     expect(element().querySelectorAll('.placeholder')).toHaveLength(2);
   });
 
-  it.each<[string, string, number]>([
-    ['a failure', '{}', 500],
-    ['an empty body', '', 200],
-    ['JSON null', 'null', 200],
-    ['an empty list', '[]', 200],
-    ['an object', '{"name":"Anan"}', 200],
-  ])('shows no cards after %s and closes the indicator', async (_, body, status) => {
+  it.each<[string, string, number, string[]]>([
+    ['a failure', '{}', 500, ["Couldn't load from the school server.", 'Try again']],
+    [
+      'a reply of the wrong shape',
+      '{"name":"Anan"}',
+      200,
+      ["Couldn't load from the school server.", 'Try again'],
+    ],
+    ['an empty body', '', 200, []],
+    ['JSON null', 'null', 200, []],
+    ['an empty list', '[]', 200, []],
+  ])('shows no cards after %s and closes the indicator', async (_, body, status, failure) => {
     http.expectOne(CARDS).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
     await fixture.whenStable();
     expect(element().querySelectorAll('ion-card')).toHaveLength(0);
+    expect(
+      Array.from(element().querySelectorAll('.load-failed p, .load-failed ion-button'), (node) =>
+        (node.textContent ?? '').trim(),
+      ),
+    ).toEqual(failure);
     expect(indicator).toEqual(['open Please wait...', 'close Please wait...']);
+  });
+
+  it('loads the cards again with "Try again" after a failure', async () => {
+    http.expectOne(CARDS).flush('', { status: 503, statusText: 'Unavailable' });
+    await fixture.whenStable();
+    element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
+    http.expectOne(CARDS).flush(JSON.stringify(records));
+    await fixture.whenStable();
+    expect(cards().map((card) => card[0])).toEqual(['Anan Srisuk', 'Busaba Srisuk']);
+    expect(element().querySelector('.load-failed')).toBeNull();
   });
 });
 

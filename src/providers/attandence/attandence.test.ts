@@ -27,7 +27,7 @@ describe('AttandenceProvider', () => {
     const request = http.expectOne(`/api/School/Students/${lang}`);
     expect(request.request.method).toBe('GET');
     request.flush('[{"id":"7","name":"Anan"}]');
-    await expect(reply).resolves.toEqual([{ id: '7', name: 'Anan' }]);
+    await expect(reply).resolves.toEqual({ reply: [{ id: '7', name: 'Anan' }] });
   });
 
   it.each<{
@@ -89,7 +89,7 @@ describe('AttandenceProvider', () => {
     const first = firstValueFrom(pending);
     const second = firstValueFrom(pending);
     http.expectOne('/api/School/StudenttimeAttendance').flush('{"student_code":"66041"}');
-    await expect(first).resolves.toEqual({ student_code: '66041' });
-    await expect(second).resolves.toEqual({ student_code: '66041' });
+    await expect(first).resolves.toEqual({ reply: { student_code: '66041' } });
+    await expect(second).resolves.toEqual({ reply: { student_code: '66041' } });
   });
 });

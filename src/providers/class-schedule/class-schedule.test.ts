@@ -32,8 +32,9 @@ describe('ClassScheduleProvider', () => {
     expect(request.request.method).toBe('GET');
     expect(request.request.body).toBeNull();
     request.flush('[{"Id":262,"Name":"2/2026","selected":true}]');
-    await expect(first).resolves.toEqual([{ Id: 262, Name: '2/2026', selected: true }]);
-    await expect(second).resolves.toEqual([{ Id: 262, Name: '2/2026', selected: true }]);
+    const semesters = { reply: [{ Id: 262, Name: '2/2026', selected: true }] };
+    await expect(first).resolves.toEqual(semesters);
+    await expect(second).resolves.toEqual(semesters);
   });
 
   it.each<[Selection, Selection, string]>([
