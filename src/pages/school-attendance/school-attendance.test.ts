@@ -50,6 +50,11 @@ describe('SchoolAttendancePage', () => {
   });
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  /** Lets a failed request look for a kept reply, then lets the screen draw. */
+  const settled = async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
   const texts = (selector: string): string[] =>
     Array.from(element().querySelectorAll(selector), (node) =>
       (node.textContent ?? '').replace(/\s+/g, ' ').trim(),
@@ -65,30 +70,30 @@ describe('SchoolAttendancePage', () => {
     } else {
       request.flush(JSON.stringify(reply));
     }
-    await fixture.whenStable();
+    await settled();
     return request;
   }
 
   async function open(): Promise<void> {
-    await fixture.whenStable();
+    await settled();
     await answer(ROSTER, children);
   }
 
   async function pickDay(day: string): Promise<void> {
     fixture.debugElement.query(By.directive(DayField)).triggerEventHandler('dayChange', day);
-    await fixture.whenStable();
+    await settled();
   }
 
   async function pickChild(value: string | number): Promise<void> {
     element()
       .querySelector('ion-select')
       ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await fixture.whenStable();
+    await settled();
   }
 
   it('asks for the roster without an indicator, then for the first child today at midnight UTC', async () => {
     const onChange = vi.spyOn(fixture.componentInstance, 'onChange');
-    await fixture.whenStable();
+    await settled();
     expect(texts('ion-list.selectors ion-item ion-label')).toEqual(['Date', 'Student']);
     expect(element().querySelector('app-day-field')?.textContent?.trim()).toBe('06/05/2026');
     expect(element().querySelector('ion-select')).toBeNull();
@@ -146,7 +151,7 @@ describe('SchoolAttendancePage', () => {
   });
 
   it('sends a day picked before the roster arrived, once the roster is there', async () => {
-    await fixture.whenStable();
+    await settled();
     await pickDay('2026-04-30');
     http.expectNone(ATTENDANCE);
     expect(indicator).toEqual([]);
@@ -162,7 +167,7 @@ describe('SchoolAttendancePage', () => {
     ['an empty list', [], []],
     ['a list without records', ['Anan'], [FAILED]],
   ])('after %s for the roster shows no selector and asks for nothing', async (_, reply, line) => {
-    await fixture.whenStable();
+    await settled();
     await answer(ROSTER, reply);
     await pickDay('2026-05-02');
     expect(element().querySelector('ion-select')).toBeNull();
@@ -173,7 +178,7 @@ describe('SchoolAttendancePage', () => {
   });
 
   it('repeats the roster with "Try again", then loads the first child', async () => {
-    await fixture.whenStable();
+    await settled();
     await answer(ROSTER, { status: 503 });
     element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
     await answer(ROSTER, children);

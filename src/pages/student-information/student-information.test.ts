@@ -39,6 +39,11 @@ describe('StudentInformationPage', () => {
   afterEach(() => http.verify());
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  /** Lets a failed request look for a kept reply, then lets the screen draw. */
+  const settled = async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
   const cards = (): string[][] =>
     Array.from(element().querySelectorAll('ion-card'), (card) =>
       Array.from(card.querySelectorAll('h2, p'), (line) =>
@@ -49,7 +54,7 @@ describe('StudentInformationPage', () => {
   it('shows one card per record, in order, under "Please wait..."', async () => {
     expect(indicator).toEqual(['open Please wait...']);
     http.expectOne(CARDS).flush(JSON.stringify(records));
-    await fixture.whenStable();
+    await settled();
     expect(indicator).toEqual(['open Please wait...', 'close Please wait...']);
     expect(cards()).toEqual([
       ['Anan Srisuk', 'Code : 66041', 'Nick Name : Nan', 'Level : Primary 4', 'Class : P.4/2'],
@@ -65,9 +70,9 @@ describe('StudentInformationPage', () => {
 
   it('puts the placeholder in place of a photo that cannot be loaded', async () => {
     http.expectOne(CARDS).flush(JSON.stringify(records));
-    await fixture.whenStable();
+    await settled();
     element().querySelector('img')?.dispatchEvent(new Event('error'));
-    await fixture.whenStable();
+    await settled();
     expect(element().querySelectorAll('img')).toHaveLength(0);
     expect(element().querySelectorAll('.placeholder')).toHaveLength(2);
   });
@@ -85,7 +90,7 @@ describe('StudentInformationPage', () => {
     ['an empty list', '[]', 200, []],
   ])('shows no cards after %s and closes the indicator', async (_, body, status, failure) => {
     http.expectOne(CARDS).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await fixture.whenStable();
+    await settled();
     expect(element().querySelectorAll('ion-card')).toHaveLength(0);
     expect(
       Array.from(element().querySelectorAll('.load-failed p, .load-failed ion-button'), (node) =>
@@ -97,10 +102,10 @@ describe('StudentInformationPage', () => {
 
   it('loads the cards again with "Try again" after a failure', async () => {
     http.expectOne(CARDS).flush('', { status: 503, statusText: 'Unavailable' });
-    await fixture.whenStable();
+    await settled();
     element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
     http.expectOne(CARDS).flush(JSON.stringify(records));
-    await fixture.whenStable();
+    await settled();
     expect(cards().map((card) => card[0])).toEqual(['Anan Srisuk', 'Busaba Srisuk']);
     expect(element().querySelector('.load-failed')).toBeNull();
   });
