@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { provideTestEnvironment } from '../../testing/test-environment';
+import { KeptReplies } from '../kept-replies/kept-replies';
 import { AttandenceProvider } from './attandence';
 
 describe('AttandenceProvider', () => {
@@ -83,6 +84,18 @@ describe('AttandenceProvider', () => {
       request.flush('{}');
     },
   );
+
+  it('keeps attendance by child, the day the server reads and language', () => {
+    const read = vi.spyOn(TestBed.inject(KeptReplies), 'read');
+    attandence.ClassAttendance('0302', new Date('2026-05-02T00:00:00.000Z'));
+    expect(read).toHaveBeenCalledWith(
+      {
+        endpoint: 'api/School/StudentAttendanceCheckingSubject',
+        meaning: [302, '2026-05-02', 'en'],
+      },
+      expect.any(Function),
+    );
+  });
 
   it('serves every listener of one attendance request with one exchange', async () => {
     const pending = attandence.SchoolAttendance(1, new Date('2026-05-04T00:00:00Z'));
