@@ -547,8 +547,16 @@ async function loginRefused({ page }: Context): Promise<void> {
 async function launchedOffline({ page, server }: Context): Promise<void> {
   await expect(page.locator('page-main-menu')).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  // The menu's first answered request is the cue to log in again in the background.
-  await expect.poll(() => server.requests({ path: ENDPOINTS.token.route })).toHaveLength(2);
+  // The menu's first answered request is the cue to log in again in the background (Chromium
+  // itself sends a dropped request again, so the exchanges are not counted).
+  await expect
+    .poll(async () => {
+      const paths = (await server.requests()).map((request) => request.path);
+      const count = ENDPOINTS.unreadNews.route;
+      const relaunchCount = paths.indexOf(count, paths.indexOf(count) + 1);
+      return relaunchCount > 0 && paths.slice(relaunchCount).includes(ENDPOINTS.token.route);
+    })
+    .toBe(true);
 }
 
 /** The next launch tries the stored login again, and it still works. */
