@@ -35,7 +35,7 @@ export async function expectKeptLine(
   const two = (value: number): string => String(value).padStart(2, '0');
   const today = `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
   await expect(screen.locator('app-kept-line .kept-text')).toHaveText(
-    new RegExp(`^${state} · last updated ${today} \\d{2}:\\d{2}$`),
+    new RegExp(`^\\s*${state} · last updated ${today} \\d{2}:\\d{2}\\s*$`),
   );
   await expect(
     screen.locator('app-kept-line').getByRole('button', { name: 'Try again' }),
