@@ -11,6 +11,14 @@ export async function cutConnection(page: Page): Promise<void> {
   await page.route(toSchool, (route) => route.abort('internetdisconnected'));
 }
 
+/** Makes the school server answer every data request with a server error. */
+export async function breakServer(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'down' }),
+  );
+}
+
 /** Brings the school server back within reach. */
 export async function restoreConnection(page: Page): Promise<void> {
   await page.unroute(toSchool);
