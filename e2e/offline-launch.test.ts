@@ -111,7 +111,7 @@ test.describe('a request without a reply', () => {
     await openMenuEntry(page, 'Student Information', 'page-student-information');
     const screen = page.locator('page-student-information');
 
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading').first()).toBeVisible();
     await expect(screen.locator('.load-failed')).toBeVisible({ timeout: 40_000 });
     await expectFailureLine(screen);
     await noIndicator(page);
