@@ -12,6 +12,7 @@ import { ProtectedStorage, createProtectedStorage } from '../platform/protected-
 import { DeviceRecordStore, RecordStore } from '../platform/record-store';
 import { DeviceStringStore, StringStore } from '../platform/string-store';
 import { provideSettings } from '../providers/settings/settings';
+import { provideAppUpdate } from './app-update';
 import { Launch, STRINGS_MIRRORED } from './launch';
 import { createTranslateLoader } from './translate-loader';
 
@@ -41,6 +42,7 @@ import { createTranslateLoader } from './translate-loader';
     },
     // A stored login is read and sent before the first screen is built, not after.
     provideAppInitializer(() => inject(Launch).begin()),
+    provideAppUpdate(),
   ],
 })
 export class AppModule {}

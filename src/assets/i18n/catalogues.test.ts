@@ -17,7 +17,7 @@ function keys(catalogue: Catalogue): string[] {
 describe('catalogues', () => {
   it('hold the same keys in the same order, Thai lacking only EMPTY', () => {
     const english = keys(en);
-    expect(english).toHaveLength(55);
+    expect(english).toHaveLength(57);
     expect(Object.keys(en)).toEqual([
       'EMPTY',
       'TABS',
@@ -31,11 +31,13 @@ describe('catalogues', () => {
       'GRADE',
       'NEWS',
       'CALENDAR',
+      'UPDATE',
     ]);
     expect(keys(th)).toEqual(english.filter((key) => key !== 'EMPTY'));
     expect(en.HOMEWOKR.HOMEWOKR).toBe('Homework');
     expect(en.GRADE.YAER).toBe('Year');
     expect(th.SCHOOL_ATTENDANCE.NAME).toBe('ชือ');
+    expect(en.UPDATE).toEqual({ AVAILABLE: 'A new version is available.', RELOAD: 'Reload' });
   });
 
   it('fall back to English for EMPTY while Thai is current', async () => {
