@@ -9,13 +9,14 @@ import { ensureDeps } from './ensure-deps.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDeps();
 const chromium = ensureChromium();
-const env = { ...process.env, CHROME_PATH: chromium, CHROME_BIN: chromium };
+// The browser tests run against the stand-in server on the app's own origin.
+const env = { ...process.env, CHROME_PATH: chromium, CHROME_BIN: chromium, SCHOOL_SERVER_URL: '' };
 
 const steps = [
   ['lint', ['npm', 'run', 'lint']],
   ['unit tests', ['npx', 'ng', 'test', '-c', 'browser']],
   ['server tests', ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
-  ['production build', ['npx', 'ng', 'build']],
+  ['production build', ['node', 'scripts/build.mjs']],
   ['browser tests', ['npx', 'playwright', 'test']],
 ];
 
