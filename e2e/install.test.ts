@@ -139,18 +139,16 @@ it('offers a reload when a new version is deployed, and reloads only when asked'
 }) => {
   await tab.goto('/');
   await waitForOfflineReady(tab, prefetchedFiles(www));
-  // The second launch: the worker serves this page and knows it as a client of its version.
-  await tab.reload();
-  await expect(tab.locator('page-login')).toBeVisible();
-  await tab.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
 
   const catalogue = join(www, 'assets/i18n/en.json');
   const english = JSON.parse(readFileSync(catalogue, 'utf8')) as { MENU: { TITLE: string } };
   english.MENU.TITLE = 'Menu';
   writeFileSync(catalogue, JSON.stringify(english));
   writeServiceWorkerManifest(www);
-  // What the app does when the parent comes back to it.
-  await tab.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  // The next launch still opens the version in the cache, which then learns of the new one.
+  await tab.reload();
+  await expect(tab.locator('page-login')).toBeVisible();
+  await tab.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
 
   const toast = tab.locator('ion-toast');
   await expect(toast).toHaveJSProperty('message', 'A new version is available.', {

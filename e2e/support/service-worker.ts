@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 
 interface WorkerManifest {
   assetGroups: { name: string; installMode: string; urls: string[] }[];
@@ -17,24 +17,29 @@ export function prefetchedFiles(www: string): string[] {
 
 /**
  * Waits until the page is controlled by the service worker, every prefetched file is cached and
- * the worker has recorded that version as its latest (its documented debug page says so).
+ * the worker has taken that version as its latest (its documented debug page says so).
  */
 export async function waitForOfflineReady(page: Page, files: string[]): Promise<void> {
-  await page.waitForFunction(
-    async (urls) => {
+  const ready = (): Promise<boolean> =>
+    page.evaluate(async (urls) => {
       if (!navigator.serviceWorker.controller) {
         return false;
       }
       const state = await (await fetch('ngsw/state')).text();
-      if (!/^Latest manifest hash: [0-9a-f]{40}$/m.test(state)) {
+      const latest = /^Latest manifest hash: ([0-9a-f]{40})$/m.exec(state)?.[1];
+      // ...and has written it down, so a worker started afresh for the next launch knows it
+      const written = await (await caches.open('ngsw:/:db:control')).match('/latest');
+      if (
+        !latest ||
+        !written ||
+        ((await written.json()) as { latest?: string }).latest !== latest
+      ) {
         return false;
       }
       const cached = await Promise.all(urls.map((url) => caches.match(url)));
       return cached.every((response) => response !== undefined);
-    },
-    files,
-    { polling: 250, timeout: 20_000 },
-  );
+    }, files);
+  await expect.poll(ready, { intervals: [250], timeout: 20_000 }).toBe(true);
 }
 
 /** Whether a service worker registers within a few seconds of the call. */

@@ -73,11 +73,11 @@ describe('AppUpdate', () => {
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 
-  it('looks for a new version when the parent comes back to the app, and survives a failed look', async () => {
+  it('looks for a new version at once and when the parent comes back, and survives a failed look', async () => {
     checkForUpdate.mockRejectedValue(new Error('offline'));
     TestBed.inject(AppUpdate).watch();
-    expect(checkForUpdate).not.toHaveBeenCalled();
-    document.dispatchEvent(new Event('visibilitychange'));
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(checkForUpdate).toHaveBeenCalledTimes(2);
   });
 });

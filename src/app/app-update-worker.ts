@@ -24,17 +24,25 @@ export class AppUpdate {
   private readonly device = inject(Device);
   private readonly injector = inject(Injector);
 
-  /** Listens for new versions, and looks for one whenever the parent comes back to the app. */
+  /**
+   * Listens for new versions and looks for one now (the worker's own look at launch may have come
+   * before this code ran), then again whenever the parent comes back to the app.
+   */
   watch(): void {
     this.updates.versionUpdates
       .pipe(filter((event) => event.type === 'VERSION_READY'))
       .subscribe(() => void this.offerReload());
+    this.check();
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') {
-        // Offline, or the server cannot be reached: the next visit looks again.
-        this.updates.checkForUpdate().catch(() => undefined);
+        this.check();
       }
     });
+  }
+
+  private check(): void {
+    // Offline, or the server cannot be reached: the next look may find it.
+    this.updates.checkForUpdate().catch(() => undefined);
   }
 
   private async offerReload(): Promise<void> {
