@@ -1,5 +1,6 @@
 // `npm test`: installs what is missing, then runs lint, the unit tests (in Chromium), the server
-// tests and the browser tests against the production build. Exits non-zero on any failure.
+// tests, the build tests and the browser tests against the production build. Exits non-zero on
+// any failure.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,8 @@ const steps = [
   ['lint', ['npm', 'run', 'lint']],
   ['unit tests', ['npx', 'ng', 'test', '-c', 'browser']],
   ['server tests', ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
+  // before the production build: the phone-shell sync leaves a build for a school server in www/
+  ['build tests', ['npx', 'vitest', 'run', '--config', 'scripts/vitest.config.ts']],
   ['production build', ['node', 'scripts/build.mjs']],
   ['browser tests', ['npx', 'playwright', 'test']],
 ];
