@@ -13,6 +13,28 @@ import { isNativeShell } from '../platform/native-shell';
 const STABLE_WAIT_MS = 30_000;
 
 /**
+ * Resolves once the page has loaded, the app is stable and the browser has a moment to spare:
+ * the worker's first visit fetches every file of the app, which must not compete with the first
+ * screen (registered at stability alone, it made the measured cold start several times slower).
+ */
+function afterStart(stable: Promise<void>): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') {
+      resolve();
+    } else {
+      window.addEventListener('load', () => resolve(), { once: true });
+    }
+  });
+  const settled = Promise.all([loaded, stable]).then(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 })),
+  );
+  return Promise.race([
+    settled,
+    new Promise<void>((resolve) => setTimeout(resolve, STABLE_WAIT_MS)),
+  ]);
+}
+
+/**
  * Starts the web app's service worker once the app is stable, so that neither the worker nor
  * its code (fetched then, 2.5 kB gzip) adds anything to the cold start. Never in the phone shell,
  * whose files are on the phone already, nor on the development server, which has no worker
@@ -24,11 +46,8 @@ export function provideAppUpdate(): EnvironmentProviders {
       return;
     }
     const injector = inject(EnvironmentInjector);
-    const stable = new Promise<void>((resolve) => {
-      void inject(ApplicationRef).whenStable().then(resolve);
-      setTimeout(resolve, STABLE_WAIT_MS);
-    });
-    void stable
+    const stable = inject(ApplicationRef).whenStable();
+    void afterStart(stable)
       .then(() => import('./app-update-worker'))
       .then(({ startServiceWorker }) => startServiceWorker(injector))
       // No worker (storage refused, a private window): the app works as before, only online.
