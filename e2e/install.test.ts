@@ -97,7 +97,7 @@ it('opens the login screen on a second launch with no network', async ({
 }) => {
   await tab.goto('/');
   await expect(tab.locator('page-login')).toBeVisible();
-  expect(await registersWithin(tab, 10_000)).toBe('registered');
+  expect(await registersWithin(tab, 15_000)).toBe('registered');
   await waitForOfflineReady(tab, prefetchedFiles(www));
   await tab.close();
 
@@ -167,6 +167,6 @@ it('registers no service worker in a page that reports being the phone shell', a
   });
   await tab.goto('/');
   await expect(tab.locator('page-login')).toBeVisible();
-  expect(await registersWithin(tab, 10_000)).toBe('none');
+  expect(await registersWithin(tab, 15_000)).toBe('none');
   expect(await tab.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
 });

@@ -9,13 +9,18 @@ import {
 
 import { isNativeShell } from '../platform/native-shell';
 
-/** The longest the registration waits for the app to settle, as Angular's own strategy does. */
+/** The longest the registration waits, as Angular's own strategy does. */
 const STABLE_WAIT_MS = 30_000;
 
+/** How long after start-up the worker waits: the first screen's entry runs idle moments too. */
+const START_DELAY_MS = 5_000;
+
 /**
- * Resolves once the page has loaded, the app is stable and the browser has a moment to spare:
- * the worker's first visit fetches every file of the app, which must not compete with the first
- * screen (registered at stability alone, it made the measured cold start several times slower).
+ * Resolves a while after the page has loaded and the app is stable, once the browser has a
+ * moment to spare: the worker's first visit fetches every file of the app, which must not compete
+ * with the first screen (registered at stability alone, it made the measured cold start several
+ * times slower, and at the first idle moment its code was still fetched before the login form
+ * was usable).
  */
 function afterStart(stable: Promise<void>): Promise<void> {
   const loaded = new Promise<void>((resolve) => {
@@ -25,9 +30,12 @@ function afterStart(stable: Promise<void>): Promise<void> {
       window.addEventListener('load', () => resolve(), { once: true });
     }
   });
-  const settled = Promise.all([loaded, stable]).then(
-    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 })),
-  );
+  const settled = Promise.all([loaded, stable])
+    .then(() => new Promise((resolve) => setTimeout(resolve, START_DELAY_MS)))
+    .then(
+      () =>
+        new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 })),
+    );
   return Promise.race([
     settled,
     new Promise<void>((resolve) => setTimeout(resolve, STABLE_WAIT_MS)),
@@ -35,10 +43,9 @@ function afterStart(stable: Promise<void>): Promise<void> {
 }
 
 /**
- * Starts the web app's service worker once the app is stable, so that neither the worker nor
- * its code (fetched then, 2.5 kB gzip) adds anything to the cold start. Never in the phone shell,
- * whose files are on the phone already, nor on the development server, which has no worker
- * manifest.
+ * Starts the web app's service worker a while after start-up, so that neither the worker nor its
+ * code (2.5 kB gzip) adds anything to the cold start. Never in the phone shell, whose files are
+ * on the phone already, nor on the development server, which has no worker manifest.
  */
 export function provideAppUpdate(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
