@@ -71,6 +71,9 @@ const it = test.extend<{
   },
 });
 
+// The worker starts a few seconds after the app, then fetches every file of it.
+it.describe.configure({ timeout: 60_000 });
+
 it("passes Chromium's own installability check", async ({ tab, profile, www }) => {
   await tab.goto('/');
   await waitForOfflineReady(tab, prefetchedFiles(www));

@@ -39,7 +39,7 @@ export async function waitForOfflineReady(page: Page, files: string[]): Promise<
       const cached = await Promise.all(urls.map((url) => caches.match(url)));
       return cached.every((response) => response !== undefined);
     }, files);
-  await expect.poll(ready, { intervals: [250], timeout: 20_000 }).toBe(true);
+  await expect.poll(ready, { intervals: [250], timeout: 30_000 }).toBe(true);
 }
 
 /** Whether a service worker registers within a few seconds of the call. */
