@@ -3,8 +3,8 @@
 // alternating app and baseline. Prints one table and writes it to bench/results/latest.json.
 // It asserts nothing: its figures are read by people.
 //
-// Options: --runs=N (measured runs of each figure, default 5), --only=start,launch,news,memory
-// (some of the figures), --skip-build (measure the builds left by the previous run).
+// Options: --runs=N (measured runs of each figure, default 5), --only=start,repeat,launch,news,
+// memory (some of the figures), --skip-build (measure the builds left by the previous run).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -326,6 +326,34 @@ async function relaunch(
   }
 }
 
+/** Whether the service worker controls the page, holds every file it prefetches, and says so. */
+async function workerHoldsApp(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (!navigator.serviceWorker.controller) {
+      return false;
+    }
+    const state = await (await fetch('ngsw/state')).text();
+    const latest = /^Latest manifest hash: ([0-9a-f]{40})$/m.exec(state)?.[1];
+    const written = await (await caches.open('ngsw:/:db:control')).match('/latest');
+    return (
+      latest !== undefined && ((await written?.json()) as { latest?: string })?.latest === latest
+    );
+  });
+}
+
+/** A first launch that leaves the app in the service worker's hands, as a second launch finds it. */
+async function installWorker(page: Page): Promise<void> {
+  await page.goto('/');
+  await whenUsable(page, LOGIN_FORM);
+  const until = Date.now() + STEP_TIMEOUT_MS;
+  while (!(await workerHoldsApp(page))) {
+    if (Date.now() > until) {
+      throw new Error('The service worker did not take the app in time.');
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
 interface NewsFigures {
   firstRowsMs: number;
   rowsAtTop: number;
@@ -612,9 +640,11 @@ function printTable(rows: Row[]): void {
 
 // ---------------------------------------------------------------------------------------------
 
-function build(name: string, args: string[]): void {
+function build(name: string, [command, ...args]: string[]): void {
   console.log(`Building ${name}...`);
-  const result = spawnSync('npx', ['ng', 'build', ...args], { cwd: ROOT, encoding: 'utf8' });
+  // Both are served by the stand-in server, so the app calls the origin that serves it.
+  const env = { ...process.env, SCHOOL_SERVER_URL: '' };
+  const result = spawnSync(command!, args, { cwd: ROOT, encoding: 'utf8', env });
   if (result.status !== 0) {
     console.error(`${result.stdout}${result.stderr}\nBuilding ${name} failed.`);
     process.exit(1);
@@ -670,7 +700,7 @@ async function alternate<A, B>(
 }
 
 /** The figures that can be measured on their own with --only. */
-type Group = 'start' | 'launch' | 'news' | 'memory';
+type Group = 'start' | 'repeat' | 'launch' | 'news' | 'memory';
 
 /** The value of a `--name=value` argument. */
 function option(name: string): string | undefined {
@@ -692,8 +722,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   if (!process.argv.includes('--skip-build')) {
-    build('the app', ['app', '--output-path', APP_OUTPUT]);
-    build('the baseline', ['baseline']);
+    build('the app', ['node', 'scripts/build.mjs', '--output-path', APP_OUTPUT]);
+    build('the baseline', ['npx', 'ng', 'build', 'baseline']);
   }
 
   const appServer = await serve(APP_WWW);
@@ -755,6 +785,34 @@ async function main(): Promise<void> {
           median(ms.app),
           median(ms.baseline),
           ratioAtMost(1.2),
+        ),
+      );
+    }
+
+    if (wanted('repeat')) {
+      console.log('Repeat starts, the service worker in control...');
+      const repeat = await alternate(
+        runs,
+        () => relaunch(browser, app, installWorker, LOGIN_FORM),
+        () =>
+          relaunch(
+            browser,
+            baseline,
+            async (page) => {
+              await page.goto('/');
+              await whenUsable(page, BASELINE_PAGE);
+            },
+            BASELINE_PAGE,
+          ),
+      );
+      samples['repeatStartMs'] = repeat;
+      rows.push(
+        row(
+          'repeat start to first screen usable (service worker)',
+          'ms',
+          median(repeat.app),
+          median(repeat.baseline),
+          { text: '' },
         ),
       );
     }

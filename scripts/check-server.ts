@@ -1,6 +1,7 @@
-// `npm run check-server -- --url <base URL> --phone <phone> [--write <news id>]`: logs in to a
-// school server as a parent and tells, endpoint by endpoint, whether its replies are what the app
-// reads (server/openapi.yaml). The password comes from SCHOOL_PASSWORD or a prompt, never argv.
+// `npm run check-server -- --url <base URL> --phone <phone> [--origin <origin>] [--write <id>]`:
+// logs in to a school server as a parent and tells, endpoint by endpoint, whether its replies are
+// what the app reads (server/openapi.yaml), and whether it allows the phone shells' origins (and
+// the web build's) by CORS. The password comes from SCHOOL_PASSWORD or a prompt, never argv.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +15,37 @@ export interface CheckSettings {
   // favourite, then delete, this news item; nothing is written without it
   writeNewsId?: number;
   timeoutMs?: number;
+  // the origins whose CORS access is checked after the contract; none: no CORS check
+  cors?: CorsOrigins;
+}
+
+/** The origins a CORS check asks about. */
+export interface CorsOrigins {
+  // the phone shells' own: their requests leave natively, so these are told, not required
+  shells: string[];
+  // where the web build is served from, when that is not the school server's own origin
+  web?: string;
+}
+
+/** The origins of the app inside the phone shells: Android's, then iOS's. */
+export const PHONE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/** What one origin may do on one endpoint; undefined where that was not asked. */
+export interface CorsAccess {
+  origin: string;
+  preflight?: boolean;
+  reply?: boolean;
+}
+
+/** One endpoint's CORS line. */
+export interface CorsRow {
+  method: string;
+  path: string;
+  // the login is a form post with no header of its own: browsers send it without a preflight
+  simple: boolean;
+  // the favourite and the delete change data, so their real request is not repeated
+  replayed: boolean;
+  access: CorsAccess[];
 }
 
 /** One line of the table: an endpoint called (or left out) and what differs in its reply. */
@@ -105,7 +137,122 @@ export async function checkServer(
   if (skipped.length > 0) {
     say(`${count(skipped.length, 'call', 'calls')} could not be made; their rows say why.`);
   }
-  return failing.length === 0;
+  let webAllowed = true;
+  if (settings.cors) {
+    const corsRows = await checkCors(call, settings.cors);
+    say('');
+    corsReport(corsRows, settings.cors).forEach(say);
+    webAllowed = settings.cors.web === undefined || allows(corsRows, settings.cors.web);
+  }
+  return failing.length === 0 && webAllowed;
+}
+
+// The calls that change data: their real request is not made again.
+const WRITES = ['favouriteNews', 'deleteNews'];
+
+/** Asks, endpoint by endpoint, what each origin may do: the preflight, then the real reply. */
+async function checkCors(call: Caller, origins: CorsOrigins): Promise<CorsRow[]> {
+  const rows: CorsRow[] = [];
+  const all = [...origins.shells, ...(origins.web === undefined ? [] : [origins.web])];
+  for (const made of call.made.values()) {
+    const operation = contract().named(made.name);
+    const simple = !operation.bearer;
+    const replayed = !WRITES.includes(made.name);
+    const access: CorsAccess[] = [];
+    for (const origin of all) {
+      const entry: CorsAccess = { origin };
+      if (!simple) {
+        entry.preflight = await call.preflight(made.name, made.path, origin).then(
+          (reply) => preflightAllows(reply, origin, operation.method),
+          () => false,
+        );
+      }
+      if (replayed) {
+        entry.reply = await call.fetch(made.name, made.path, made.body, made.token, origin).then(
+          async (reply) => {
+            await reply.arrayBuffer();
+            return allowsOrigin(reply.headers.get('access-control-allow-origin'), origin);
+          },
+          () => false,
+        );
+      }
+      access.push(entry);
+    }
+    rows.push({ method: operation.method, path: made.path, simple, replayed, access });
+  }
+  return rows;
+}
+
+function allowsOrigin(allowed: string | null, origin: string): boolean {
+  return allowed !== null && (allowed.trim() === '*' || allowed.trim() === origin);
+}
+
+// A browser goes on only when the preflight succeeds and names the origin, the method and both
+// headers; a "*" does not stand for Authorization.
+function preflightAllows(reply: Response, origin: string, method: string): boolean {
+  const list = (name: string): string[] =>
+    (reply.headers.get(name) ?? '')
+      .split(',')
+      .map((item) => item.trim().toLowerCase())
+      .filter((item) => item !== '');
+  const methods = list('access-control-allow-methods');
+  const headers = list('access-control-allow-headers');
+  // GET and POST need no listing; DELETE does
+  const verb = method.toLowerCase();
+  return (
+    reply.ok &&
+    allowsOrigin(reply.headers.get('access-control-allow-origin'), origin) &&
+    (['get', 'post'].includes(verb) || methods.includes(verb) || methods.includes('*')) &&
+    headers.includes('authorization') &&
+    (headers.includes('content-type') || headers.includes('*'))
+  );
+}
+
+/** Whether an origin may make every request it was asked about. */
+function allows(rows: CorsRow[], origin: string): boolean {
+  return rows.every((row) =>
+    row.access
+      .filter((entry) => entry.origin === origin)
+      .every((entry) => entry.preflight !== false && entry.reply !== false),
+  );
+}
+
+/** The CORS section: one line per endpoint and origin, then what it means for the app. */
+export function corsReport(rows: CorsRow[], origins: CorsOrigins): string[] {
+  const word = (value: boolean | undefined): string =>
+    value === undefined ? '' : value ? 'allowed' : 'NOT allowed';
+  const lines = ['CORS: may a web view at these origins call the server?'];
+  for (const row of rows) {
+    lines.push(`${row.method.padEnd(7)}${row.path}`);
+    for (const entry of row.access) {
+      const preflight = row.simple
+        ? 'no preflight (a simple form post)'
+        : `preflight ${word(entry.preflight)}`;
+      const reply = row.replayed
+        ? `reply ${word(entry.reply)}`
+        : 'reply not asked (it changes data)';
+      lines.push(`${' '.repeat(9)}${entry.origin.padEnd(24)} ${preflight}, ${reply}`);
+    }
+  }
+  lines.push('');
+  for (const origin of origins.shells) {
+    lines.push(
+      allows(rows, origin)
+        ? `${origin}: allowed on every endpoint.`
+        : `${origin}: refused on ${count(rows.filter((row) => !allows([row], origin)).length, 'endpoint', 'endpoints')}.`,
+    );
+  }
+  lines.push(
+    "The phone shells send every request natively (Capacitor's CapacitorHttp), not from the web view, so they work whatever these rows say.",
+  );
+  if (origins.web !== undefined) {
+    lines.push(
+      allows(rows, origins.web)
+        ? `The web build at ${origins.web} may call the server.`
+        : `The web build at ${origins.web} cannot call the server: allow that origin by CORS (the README lists the headers), or serve the web build from the server's own origin.`,
+    );
+  }
+  return lines;
 }
 
 interface Reply {
@@ -114,7 +261,18 @@ interface Reply {
   value?: unknown;
 }
 
+/** A request as it was made, so that the CORS check can make it again with an Origin. */
+interface Made {
+  name: string;
+  path: string;
+  body: unknown;
+  token: string | undefined;
+}
+
 class Caller {
+  /** Every endpoint called, the first call of each. */
+  readonly made = new Map<string, Made>();
+
   constructor(
     private readonly base: string,
     private readonly timeoutMs: number,
@@ -130,24 +288,14 @@ class Caller {
   ): Promise<Reply> {
     const operation = contract().named(name);
     const row: Row = { method: operation.method, path, differences: [] };
-    const headers: Record<string, string> = {};
-    if (operation.bearer) {
-      headers['Authorization'] = `bearer ${token ?? ''}`;
-      headers['Content-Type'] = 'application/json';
-    } else {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    if (!this.made.has(name)) {
+      this.made.set(name, { name, path, body, token });
     }
     const started = performance.now();
     let response: Response;
     let text: string;
     try {
-      response = await fetch(this.base + path, {
-        method: operation.method,
-        headers,
-        body:
-          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-        signal: AbortSignal.timeout(this.timeoutMs),
-      });
+      response = await this.fetch(name, path, body, token);
       text = await response.text();
     } catch (error) {
       row.ms = Math.round(performance.now() - started);
@@ -158,6 +306,37 @@ class Caller {
     row.status = response.status;
     row.differences = contract().checkReply(operation, response.status, text, options);
     return { row, value: parseJson(text) };
+  }
+
+  /** The request of an endpoint with the app's headers, and an Origin when one is given. */
+  fetch(name: string, path: string, body: unknown, token: string | undefined, origin?: string) {
+    const operation = contract().named(name);
+    const headers: Record<string, string> = origin === undefined ? {} : { Origin: origin };
+    if (operation.bearer) {
+      headers['Authorization'] = `bearer ${token ?? ''}`;
+      headers['Content-Type'] = 'application/json';
+    } else {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    }
+    return fetch(this.base + path, {
+      method: operation.method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
+  }
+
+  /** The preflight a browser sends before the app's request from that origin. */
+  preflight(name: string, path: string, origin: string): Promise<Response> {
+    return fetch(this.base + path, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': contract().named(name).method,
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
   }
 }
 
@@ -390,9 +569,10 @@ export function formatRow(row: Row): string[] {
 
 // --- the command line
 
-const USAGE = `Usage: npm run check-server -- --url <base URL> --phone <phone> [--write <news id>]
+const USAGE = `Usage: npm run check-server -- --url <base URL> --phone <phone> [--origin <origin>] [--write <news id>]
   --url      the school server's base URL, as configured in the app
   --phone    the phone number of a parent's account to log in with
+  --origin   also check CORS for a web build served from this origin (https://parents.example.org)
   --write    also favourite and then DELETE the news item with this id
 The password is read from SCHOOL_PASSWORD, or asked for when that is unset.`;
 
@@ -406,7 +586,7 @@ export function parseArguments(args: readonly string[]): Omit<CheckSettings, 'pa
         'The password is never taken from the command line: set SCHOOL_PASSWORD or type it when asked.',
       );
     }
-    if (!['--url', '--phone', '--write'].includes(flag)) {
+    if (!['--url', '--phone', '--origin', '--write'].includes(flag)) {
       throw new UsageError(`Unexpected argument ${index + 1}.\n${USAGE}`);
     }
     const value = inline ?? args[++index];
@@ -427,7 +607,18 @@ export function parseArguments(args: readonly string[]): Omit<CheckSettings, 'pa
   if (write !== undefined && !/^[0-9]{1,15}$/.test(write)) {
     throw new UsageError('--write needs the Id of a news item, in decimal digits.');
   }
-  return { url, phone, writeNewsId: write === undefined ? undefined : Number(write) };
+  const web = values.get('--origin');
+  if (web !== undefined && !/^https?:\/\/[^/?#]+$/i.test(web)) {
+    throw new UsageError(
+      '--origin needs an origin: scheme and host, no path (https://parents.example.org).',
+    );
+  }
+  return {
+    url,
+    phone,
+    writeNewsId: write === undefined ? undefined : Number(write),
+    cors: { shells: PHONE_SHELL_ORIGINS, web },
+  };
 }
 
 // Reads a line from the terminal without echoing it.

@@ -1,5 +1,6 @@
 // `npm test`: installs what is missing, then runs lint, the unit tests (in Chromium), the server
-// tests and the browser tests against the production build. Exits non-zero on any failure.
+// tests, the build tests and the browser tests against the production build. Exits non-zero on
+// any failure.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -9,13 +10,16 @@ import { ensureDeps } from './ensure-deps.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDeps();
 const chromium = ensureChromium();
-const env = { ...process.env, CHROME_PATH: chromium, CHROME_BIN: chromium };
+// The browser tests run against the stand-in server on the app's own origin.
+const env = { ...process.env, CHROME_PATH: chromium, CHROME_BIN: chromium, SCHOOL_SERVER_URL: '' };
 
 const steps = [
   ['lint', ['npm', 'run', 'lint']],
   ['unit tests', ['npx', 'ng', 'test', '-c', 'browser']],
   ['server tests', ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
-  ['production build', ['npx', 'ng', 'build']],
+  // before the production build: the phone-shell sync leaves a build for a school server in www/
+  ['build tests', ['npx', 'vitest', 'run', '--config', 'scripts/vitest.config.ts']],
+  ['production build', ['node', 'scripts/build.mjs']],
   ['browser tests', ['npx', 'playwright', 'test']],
 ];
 

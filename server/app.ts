@@ -8,6 +8,7 @@ import { Control, installControl } from './control';
 import { ACCOUNTS } from './demo-data';
 import { isSchoolPath } from './endpoints';
 import { HttpError, installErrorReplies } from './errors';
+import { type ForwardOptions, registerForwarder } from './forward';
 import { registerPhotos } from './photos';
 import { registerSchoolRoutes } from './routes';
 import { School } from './school';
@@ -22,6 +23,11 @@ export interface ServerOptions {
   now?: () => number;
   // tests: checks every school reply against openapi.yaml and records what differs
   validateReplies?: boolean;
+  // answer CORS preflights and allow every origin (the default); false acts as a server that
+  // knows nothing of CORS
+  cors?: boolean;
+  // forward the school server interface to this server instead of answering from the demo data
+  forward?: ForwardOptions;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -107,22 +113,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const auth = new Auth(ACCOUNTS, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
 
   installErrorReplies(app);
-  installBodyParsers(app);
-  installCors(app);
-  const control = options.testControl ? new Control() : undefined;
-  if (options.validateReplies) {
-    // a fault that answers in the handler's place is wrong on purpose
-    installReplyCheck(app, (request) => {
-      const fault = control?.faultFor(request.method, request.routeOptions.url);
-      return fault !== undefined && (fault.status ?? fault.body ?? fault.json) !== undefined;
-    });
+  if (options.forward) {
+    await registerForwarder(app, options.forward);
+  } else {
+    installBodyParsers(app);
+    if (options.cors !== false) {
+      installCors(app);
+    }
+    const control = options.testControl ? new Control() : undefined;
+    if (options.validateReplies) {
+      // a fault that answers in the handler's place is wrong on purpose
+      installReplyCheck(app, (request) => {
+        const fault = control?.faultFor(request.method, request.routeOptions.url);
+        return fault !== undefined && (fault.status ?? fault.body ?? fault.json) !== undefined;
+      });
+    }
+    if (control) {
+      installControl(app, control, school, auth, BODY_LIMIT);
+    }
+    installAuth(app, auth);
+    registerSchoolRoutes(app, school, auth);
+    registerPhotos(app);
   }
-  if (control) {
-    installControl(app, control, school, auth, BODY_LIMIT);
-  }
-  installAuth(app, auth);
-  registerSchoolRoutes(app, school, auth);
-  registerPhotos(app);
   if (options.staticDir !== undefined) {
     await registerWebApp(app, options.staticDir);
   }

@@ -1,33 +1,67 @@
+import { schoolServer } from '../scripts/build/school-server.mjs';
 import { buildServer } from './app';
 import { parseTokenLifetime } from './auth';
 
-function parseArguments(args: readonly string[]): { testControl: boolean; staticDir?: string } {
-  let testControl = false;
-  let staticDir: string | undefined;
-  for (let index = 0; index < args.length; index++) {
-    const arg = args[index];
-    if (arg === '--test-control') {
-      testControl = true;
-    } else if (arg === '--static' && args[index + 1] !== undefined) {
-      staticDir = args[++index];
-    } else if (arg?.startsWith('--static=')) {
-      staticDir = arg.slice('--static='.length);
-    } else {
-      throw new Error(`Unknown argument ${arg}; use --test-control and --static <dir>.`);
-    }
-  }
-  return { testControl, staticDir };
+interface Arguments {
+  testControl: boolean;
+  cors: boolean;
+  staticDir?: string;
+  school?: string;
 }
 
-const { testControl, staticDir } = parseArguments(process.argv.slice(2));
+const USAGE = 'use --test-control, --no-cors, --static <dir> and --school <url>';
+
+function parseArguments(args: readonly string[]): Arguments {
+  const parsed: Arguments = { testControl: false, cors: true };
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index] ?? '';
+    const [flag, inline] = arg.split(/=(.*)/s, 2);
+    const value = (): string => {
+      const given = inline ?? args[++index];
+      if (given === undefined) {
+        throw new Error(`${flag} needs a value; ${USAGE}.`);
+      }
+      return given;
+    };
+    if (arg === '--test-control') {
+      parsed.testControl = true;
+    } else if (arg === '--no-cors') {
+      parsed.cors = false;
+    } else if (flag === '--static') {
+      parsed.staticDir = value();
+    } else if (flag === '--school') {
+      parsed.school = value();
+    } else {
+      throw new Error(`Unknown argument ${arg}; ${USAGE}.`);
+    }
+  }
+  return parsed;
+}
+
+const { testControl, cors, staticDir, school } = parseArguments(process.argv.slice(2));
+let upstream: ReturnType<typeof schoolServer>;
+try {
+  upstream = schoolServer(school, '--school');
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
 const tokenTtlSeconds = parseTokenLifetime(process.env['TOKEN_TTL_SECONDS']);
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';
 
-const app = await buildServer({ testControl, staticDir, tokenTtlSeconds });
+const app = await buildServer({
+  testControl,
+  cors,
+  staticDir,
+  tokenTtlSeconds,
+  forward: upstream && { upstream: upstream.url, log: (line) => console.log(line) },
+});
 const address = await app.listen({ port, host });
 console.log(
-  `School server at ${address}${testControl ? ' with test control' : ''}${staticDir ? `, serving ${staticDir}` : ''}`,
+  upstream
+    ? `Serving ${staticDir ?? 'no app'} at ${address}, forwarding /token and /api/ to ${upstream.url}`
+    : `School server at ${address}${testControl ? ' with test control' : ''}${cors ? '' : ' without CORS'}${staticDir ? `, serving ${staticDir}` : ''}`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

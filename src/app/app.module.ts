@@ -15,6 +15,7 @@ import { DeviceStringStore, StringStore } from '../platform/string-store';
 import { SESSION_RENEWAL } from '../providers/api/api';
 import { provideSettings } from '../providers/settings/settings';
 import { Session } from '../providers/user/session';
+import { provideAppUpdate } from './app-update';
 import { Launch, STRINGS_MIRRORED } from './launch';
 import { createTranslateLoader } from './translate-loader';
 
@@ -46,6 +47,7 @@ import { createTranslateLoader } from './translate-loader';
     },
     // A stored login is read and sent before the first screen is built, not after.
     provideAppInitializer(() => inject(Launch).begin()),
+    provideAppUpdate(),
   ],
 })
 export class AppModule {}

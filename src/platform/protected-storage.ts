@@ -95,22 +95,23 @@ export class WebProtectedStorage extends ProtectedStorage {
 
 /** On a device: the Keychain (iOS) or the Android Keystore, through the secure-storage plugin. */
 export class DeviceProtectedStorage extends ProtectedStorage {
-  // Loaded only on a device, so the web bundle does not carry the plugin.
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then(
-    (m) => m.SecureStorage,
-  );
+  // Loaded only on a device, so the web bundle does not carry the plugin. The plugin is a proxy
+  // that answers every property, `then` too, so a promise must not resolve to it directly.
+  private readonly loaded = import('@aparajita/capacitor-secure-storage').then((m) => ({
+    plugin: m.SecureStorage,
+  }));
   private key?: Promise<CryptoKey>;
 
   async get(name: string): Promise<string | null> {
-    return (await this.plugin).getItem(name);
+    return (await this.loaded).plugin.getItem(name);
   }
 
   async set(name: string, value: string): Promise<void> {
-    await (await this.plugin).setItem(name, value);
+    await (await this.loaded).plugin.setItem(name, value);
   }
 
   async remove(name: string): Promise<void> {
-    await (await this.plugin).removeItem(name);
+    await (await this.loaded).plugin.removeItem(name);
   }
 
   /**
@@ -125,7 +126,7 @@ export class DeviceProtectedStorage extends ProtectedStorage {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const plugin = await this.plugin;
+    const { plugin } = await this.loaded;
     const stored = await plugin.getItem(SEALING_KEY_NAME);
     let raw: Uint8Array<ArrayBuffer>;
     if (typeof stored === 'string' && stored !== '') {

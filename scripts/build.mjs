@@ -1,0 +1,65 @@
+// `npm run build`: the one build of the web app, which `npm start`, `npm test`, the benchmark and
+// the phone shells all use. `SCHOOL_SERVER_URL` names the school's server (unset or empty: the
+// origin that serves the app). Other arguments go to `ng build` (`--output-path <dir>`).
+//
+// 1. check SCHOOL_SERVER_URL; 2. `ng build` with it as `schoolServerUrl`; 3. edit the built
+// index.html: its CSP's connect-src, then the preload links; 4. write ngsw.json last, since it
+// records the hash of every file it lists, index.html included.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { setConnectSrc } from './build/csp.mjs';
+import { schoolServer } from './build/school-server.mjs';
+import { writeServiceWorkerManifest } from './build/service-worker.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The folder the browser files land in: angular.json's `www`, or `<path>/browser`. */
+function outputFolder(args) {
+  const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  if (at === -1) {
+    return join(root, 'www');
+  }
+  const path =
+    args[at] === '--output-path' ? args[at + 1] : args[at].slice('--output-path='.length);
+  return join(resolve(root, path), 'browser');
+}
+
+async function main(args) {
+  let school;
+  try {
+    school = schoolServer(process.env['SCHOOL_SERVER_URL'], 'SCHOOL_SERVER_URL');
+  } catch (error) {
+    console.error(error.message);
+    return 1;
+  }
+  console.log(
+    school
+      ? `Building for the school server ${school.url}`
+      : 'Building for the origin that serves the app (SCHOOL_SERVER_URL is not set)',
+  );
+  const define = `SCHOOL_SERVER_URL=${JSON.stringify(school?.url ?? '')}`;
+  const build = spawnSync('npx', ['ng', 'build', '--define', define, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) {
+    return build.status ?? 1;
+  }
+
+  const dir = outputFolder(args);
+  const index = join(dir, 'index.html');
+  let html = setConnectSrc(readFileSync(index, 'utf8'), school?.origin);
+  const preload = join(root, 'scripts/build/preload.mjs');
+  if (existsSync(preload)) {
+    const { addPreloads } = await import(preload);
+    html = await addPreloads(html, dir);
+  }
+  writeFileSync(index, html);
+  writeServiceWorkerManifest(dir);
+  return 0;
+}
+
+process.exitCode = await main(process.argv.slice(2));

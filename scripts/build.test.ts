@@ -1,0 +1,111 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { connectSources } from './build/csp.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const out = mkdtempSync(join(tmpdir(), 'parents-build-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+function run(command: string, args: string[], school: string | undefined) {
+  const env = { ...process.env };
+  delete env['SCHOOL_SERVER_URL'];
+  if (school !== undefined) {
+    env['SCHOOL_SERVER_URL'] = school;
+  }
+  return spawnSync(command, args, { cwd: ROOT, env, encoding: 'utf8' });
+}
+
+/** Builds into a folder of its own and reads back what the app was built to call. */
+function build(school: string | undefined) {
+  const dir = mkdtempSync(join(out, 'www-'));
+  const result = run('node', ['scripts/build.mjs', '--output-path', dir], school);
+  const www = join(dir, 'browser');
+  const built = existsSync(join(www, 'index.html'));
+  const html = built ? readFileSync(join(www, 'index.html'), 'utf8') : '';
+  const code = built
+    ? readdirSync(www)
+        .filter((file) => file.endsWith('.js'))
+        .map((file) => readFileSync(join(www, file), 'utf8'))
+        .join('\n')
+    : '';
+  return { result, www, built, html, code };
+}
+
+describe('npm run build with SCHOOL_SERVER_URL', () => {
+  it.each([
+    ['a good https address', 'https://school.example.org/parents', 'https://school.example.org'],
+    ['plain http on this machine', 'http://localhost:8100', 'http://localhost:8100'],
+    ['an empty value', '', undefined],
+    ['no value', undefined, undefined],
+  ])(
+    '%s: the CSP allows the app and that origin alone, and the app calls it',
+    (_, school, origin) => {
+      const { result, www, html, code } = build(school);
+      expect(result.status, result.stderr).toBe(0);
+      expect(connectSources(html)).toEqual(origin ? ["'self'", origin] : ["'self'"]);
+      expect(code).not.toContain('SCHOOL_SERVER_URL');
+      if (school) {
+        expect(code).toContain(JSON.stringify(school));
+      } else {
+        expect(code).not.toMatch(/schoolServerUrl:"http/);
+      }
+      // the worker's manifest was written after the last edit of the page
+      const manifest = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8')) as {
+        hashTable: Record<string, string>;
+      };
+      expect(manifest.hashTable['/index.html']).toBe(
+        createHash('sha1')
+          .update(readFileSync(join(www, 'index.html')))
+          .digest('hex'),
+      );
+    },
+  );
+
+  it.each([
+    [
+      'plain http elsewhere',
+      'http://school.example.org',
+      /uses plain http:\/\/, which is allowed only for localhost and 127\.0\.0\.1/,
+    ],
+    ['a trailing /', 'https://school.example.org/', /ends with "\/"/],
+    ['a query', 'https://school.example.org/?school=7', /has a query/],
+    ['a fragment', 'https://school.example.org#parents', /has a fragment/],
+    ['garbage', 'school server', /contains white space/],
+    ['no scheme', 'school.example.org', /is not an absolute address/],
+    ['another scheme', 'ftp://school.example.org', /is not an https:\/\/ address/],
+  ])('%s: one line saying what is wrong, with an example, and no build', (_, school, reason) => {
+    const { result, built } = build(school);
+    expect(result.status).not.toBe(0);
+    expect(built).toBe(false);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines).toEqual([expect.stringMatching(reason)]);
+    expect(lines[0]).toContain('for example SCHOOL_SERVER_URL=https://school.example.org');
+  });
+});
+
+describe('npx cap sync', () => {
+  const copies = ['android/app/src/main/assets/public', 'ios/App/App/public'];
+
+  it('refuses a build without a school server, then copies one with it into both shells', () => {
+    expect(run('node', ['scripts/build.mjs'], undefined).status).toBe(0);
+    const refused = run('npx', ['cap', 'sync'], undefined);
+    expect(refused.status).not.toBe(0);
+    expect(refused.stderr.split('\n')[0]).toMatch(
+      /www\/index\.html was built without a school server, which cannot work on a phone: build it with SCHOOL_SERVER_URL=/,
+    );
+
+    expect(run('node', ['scripts/build.mjs'], 'https://school.example.org/parents').status).toBe(0);
+    const synced = run('npx', ['cap', 'sync'], undefined);
+    expect(synced.status, synced.stdout + synced.stderr).toBe(0);
+    for (const copy of copies) {
+      const html = readFileSync(join(ROOT, copy, 'index.html'), 'utf8');
+      expect(connectSources(html), copy).toEqual(["'self'", 'https://school.example.org']);
+    }
+  });
+});
