@@ -125,7 +125,7 @@ export class CalendarPage implements OnInit {
   private loadEvents(): void {
     const indicator = this.loading.show();
     this.calendar.Events().subscribe({
-      next: (reply) => {
+      next: ({ reply }) => {
         this.locale = currentLanguage(this.translate);
         this.calendarOptions.set(this.buildOptions(reply, this.locale));
         indicator.dismiss();

@@ -87,7 +87,7 @@ export class NewsDetailPage implements OnInit {
       return;
     }
     this.news.GetFeed(id).subscribe({
-      next: (reply) => {
+      next: ({ reply }) => {
         const record = readRecord(reply, id);
         if (record) {
           this.feed.set(record);

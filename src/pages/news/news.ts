@@ -162,7 +162,7 @@ export class NewsPage {
   loadFeeds(): void {
     const indicator = this.loading.show('Please wait...');
     this.news.Get().subscribe({
-      next: (reply) => {
+      next: ({ reply }) => {
         this.showReply(reply);
         indicator.dismiss();
       },
@@ -173,7 +173,7 @@ export class NewsPage {
   /** The reload of the pull-to-refresh zone; the rows shown before stay on a failure. */
   doRefresh(zone: RefreshZone): void {
     this.news.Get().subscribe({
-      next: (reply) => {
+      next: ({ reply }) => {
         this.showReply(reply);
         zone.complete();
       },
