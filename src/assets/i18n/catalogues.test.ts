@@ -17,7 +17,7 @@ function keys(catalogue: Catalogue): string[] {
 describe('catalogues', () => {
   it('hold the same keys in the same order, Thai lacking only EMPTY', () => {
     const english = keys(en);
-    expect(english).toHaveLength(55);
+    expect(english).toHaveLength(60);
     expect(Object.keys(en)).toEqual([
       'EMPTY',
       'TABS',
@@ -31,11 +31,27 @@ describe('catalogues', () => {
       'GRADE',
       'NEWS',
       'CALENDAR',
+      'CONNECTION',
     ]);
     expect(keys(th)).toEqual(english.filter((key) => key !== 'EMPTY'));
     expect(en.HOMEWOKR.HOMEWOKR).toBe('Homework');
     expect(en.GRADE.YAER).toBe('Year');
     expect(th.SCHOOL_ATTENDANCE.NAME).toBe('ชือ');
+  });
+
+  it('give the time of a kept reply through a placeholder in both languages', async () => {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    const translate = TestBed.inject(TranslateService);
+    const time = { time: '24-12-2026 21:05' };
+    expect(translate.instant('CONNECTION.OFFLINE', time)).toBe(
+      'Offline · last updated 24-12-2026 21:05',
+    );
+    await firstValueFrom(translate.use('th'));
+    for (const key of ['CONNECTION.OFFLINE', 'CONNECTION.NOT_UPDATED']) {
+      expect(translate.instant(key, time)).toMatch(
+        /^[\u0E00-\u0E7F ]+ · [\u0E00-\u0E7F ]+ 24-12-2026 21:05$/,
+      );
+    }
   });
 
   it('fall back to English for EMPTY while Thai is current', async () => {

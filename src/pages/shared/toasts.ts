@@ -1,0 +1,31 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+/** Short notices at the foot of the screen, above the tab bar. */
+@Injectable({ providedIn: 'root' })
+export class Toasts {
+  private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
+
+  /** Shows the catalogue text of a key for three seconds. */
+  show(key: string): void {
+    void this.present(this.translate.instant(key) as string);
+  }
+
+  private async present(message: string): Promise<void> {
+    try {
+      // The toast's code is fetched only when a notice is first needed.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
+        message,
+        duration: 3000,
+        position: 'bottom',
+        // Anchored to the tab bar, which a bottom toast would cover.
+        positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+      });
+      await toast.present();
+    } catch {
+      // Without its code (the connection is gone) the notice cannot show; the screen stays as it is.
+    }
+  }
+}
