@@ -10,6 +10,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { ProtectedStorage, createProtectedStorage } from '../platform/protected-storage';
 import { DeviceRecordStore, RecordStore } from '../platform/record-store';
+import { IndexedDbSealedStore, SealedStore } from '../platform/sealed-store';
 import { DeviceStringStore, StringStore } from '../platform/string-store';
 import { provideSettings } from '../providers/settings/settings';
 import { Launch, STRINGS_MIRRORED } from './launch';
@@ -30,6 +31,7 @@ import { createTranslateLoader } from './translate-loader';
     DeviceStringStore,
     { provide: StringStore, useExisting: DeviceStringStore },
     { provide: RecordStore, useClass: DeviceRecordStore },
+    { provide: SealedStore, useFactory: () => new IndexedDbSealedStore() },
     provideSettings({ language: 'en' }),
     // The token must be readable synchronously by every request that carries one.
     {

@@ -1,4 +1,5 @@
 import { ProtectedStorage } from './protected-storage';
+import { ReplyFootprint, SealedStore, StoredReply } from './sealed-store';
 import { RecordStore } from './record-store';
 import { StringStore } from './string-store';
 
@@ -48,5 +49,39 @@ export class MemoryProtectedStorage extends ProtectedStorage {
 
   async remove(name: string): Promise<void> {
     this.values.delete(name);
+  }
+
+  private key?: Promise<CryptoKey>;
+
+  sealingKey(): Promise<CryptoKey> {
+    this.key ??= crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return this.key;
+  }
+}
+
+export class MemorySealedStore extends SealedStore {
+  readonly values = new Map<string, StoredReply>();
+
+  async get(name: string): Promise<StoredReply | undefined> {
+    return this.values.get(name);
+  }
+
+  async set(name: string, value: StoredReply): Promise<void> {
+    this.values.set(name, value);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.values.delete(name);
+  }
+
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+
+  async footprints(): Promise<Map<string, ReplyFootprint>> {
+    return new Map([...this.values].map(([name, { size, at }]) => [name, { size, at }]));
   }
 }

@@ -2,16 +2,46 @@ import { createStore, del, get, set } from 'idb-keyval';
 
 import { isNativeShell } from './native-shell';
 
-/** Encrypted storage for secrets: the stored login. */
+/** Encrypted storage for secrets: the stored login, and the key that seals the kept replies. */
 export abstract class ProtectedStorage {
   abstract get(name: string): Promise<string | null>;
   abstract set(name: string, value: string): Promise<void>;
   abstract remove(name: string): Promise<void>;
+  /** The AES-GCM key that larger secrets are sealed under before they go to IndexedDB. */
+  abstract sealingKey(): Promise<CryptoKey>;
 }
 
-interface Sealed {
+/** A text sealed with AES-GCM: its IV and the cipher text with its tag. */
+export interface Sealed {
   iv: Uint8Array;
   data: ArrayBuffer;
+}
+
+/** Seals a text under a key, with a fresh 96-bit IV: GCM must never reuse one under a key. */
+export async function seal(key: CryptoKey, text: string): Promise<Sealed> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    key,
+    new TextEncoder().encode(text),
+  );
+  return { iv, data };
+}
+
+/** The text a sealed value holds; fails when the key is not the one it was sealed under. */
+export async function unseal(key: CryptoKey, sealed: Sealed): Promise<string> {
+  const clear = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+    key,
+    sealed.data,
+  );
+  return new TextDecoder().decode(clear);
+}
+
+/** Whether a stored value has the shape of a sealed one. */
+export function isSealed(value: unknown): value is Sealed {
+  const sealed = value as Partial<Sealed> | null | undefined;
+  return sealed?.iv instanceof Uint8Array && sealed.data instanceof ArrayBuffer;
 }
 
 /**
@@ -28,27 +58,20 @@ export class WebProtectedStorage extends ProtectedStorage {
     if (!sealed) {
       return null;
     }
-    const clear = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      await this.cryptoKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(clear);
+    return unseal(await this.cryptoKey(), sealed);
   }
 
   async set(name: string, value: string): Promise<void> {
-    // A fresh 96-bit IV for every write: GCM must never reuse one under the same key.
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.cryptoKey(),
-      new TextEncoder().encode(value),
-    );
-    await set(name, { iv, data } satisfies Sealed, this.values);
+    await set(name, await seal(await this.cryptoKey(), value), this.values);
   }
 
   async remove(name: string): Promise<void> {
     await del(name, this.values);
+  }
+
+  /** The same non-extractable key as the stored login's. */
+  sealingKey(): Promise<CryptoKey> {
+    return this.cryptoKey();
   }
 
   private cryptoKey(): Promise<CryptoKey> {
@@ -76,6 +99,7 @@ export class DeviceProtectedStorage extends ProtectedStorage {
   private readonly plugin = import('@aparajita/capacitor-secure-storage').then(
     (m) => m.SecureStorage,
   );
+  private key?: Promise<CryptoKey>;
 
   async get(name: string): Promise<string | null> {
     return (await this.plugin).getItem(name);
@@ -88,7 +112,34 @@ export class DeviceProtectedStorage extends ProtectedStorage {
   async remove(name: string): Promise<void> {
     await (await this.plugin).removeItem(name);
   }
+
+  /**
+   * The secure store holds small secrets only: it keeps the raw bytes of an AES key generated
+   * once, and the sealed replies go to IndexedDB as on the web.
+   */
+  sealingKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey();
+    // A failed read (the keystore was locked) may succeed the next time.
+    this.key.catch(() => (this.key = undefined));
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const plugin = await this.plugin;
+    const stored = await plugin.getItem(SEALING_KEY_NAME);
+    let raw: Uint8Array<ArrayBuffer>;
+    if (typeof stored === 'string' && stored !== '') {
+      raw = Uint8Array.from(atob(stored), (char) => char.charCodeAt(0));
+    } else {
+      raw = crypto.getRandomValues(new Uint8Array(32));
+      await plugin.setItem(SEALING_KEY_NAME, btoa(String.fromCharCode(...raw)));
+    }
+    return crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+  }
 }
+
+/** The secure store's name of the raw sealing key. */
+const SEALING_KEY_NAME = 'sealing-key';
 
 export function createProtectedStorage(): ProtectedStorage {
   return isNativeShell() ? new DeviceProtectedStorage() : new WebProtectedStorage();

@@ -22,11 +22,13 @@ import th from '../assets/i18n/th.json';
 import {
   MemoryProtectedStorage,
   MemoryRecordStore,
+  MemorySealedStore,
   MemoryStringStore,
 } from '../platform/memory-stores';
 import { DebugLog } from '../platform/debug-log';
 import { ProtectedStorage } from '../platform/protected-storage';
 import { RecordStore } from '../platform/record-store';
+import { SealedStore } from '../platform/sealed-store';
 import { StringStore } from '../platform/string-store';
 
 /** Serves the app's real catalogues without going through the HTTP client under test. */
@@ -61,6 +63,7 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
     { provide: StringStore, useClass: MemoryStringStore },
     { provide: RecordStore, useClass: MemoryRecordStore },
     { provide: ProtectedStorage, useClass: MemoryProtectedStorage },
+    { provide: SealedStore, useClass: MemorySealedStore },
     { provide: IonNav, useClass: FakeNav },
     // Tests that read the debug log provide their own.
     { provide: DebugLog, useValue: { log: () => undefined } },

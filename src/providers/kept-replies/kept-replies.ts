@@ -1,7 +1,9 @@
-import { Injectable } from '@angular/core';
-import { OperatorFunction, map } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { OperatorFunction, catchError, from, map, tap, throwError } from 'rxjs';
 
-import { RequestFailed } from '../api/failure';
+import { ProtectedStorage, seal, unseal } from '../../platform/protected-storage';
+import { ReplyFootprint, SealedStore } from '../../platform/sealed-store';
+import { RequestFailed, failureKind } from '../api/failure';
 
 /** Why a kept reply is shown, and when it arrived. */
 export interface KeptMark {
@@ -30,12 +32,36 @@ export interface ReplyKey {
   meaning: readonly KeyPart[];
 }
 
+/** The most the kept replies may take, counted in sealed bytes. */
+export const KEPT_BYTES_LIMIT = 5 * 1024 * 1024;
+
 /**
  * The replies last seen, kept on the device for when the school server cannot be reached.
  * Feature services pipe every read through `read`; screens never use this service.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptReplies {
+  private readonly protectedStorage = inject(ProtectedStorage);
+  private readonly store = inject(SealedStore);
+
+  /** The phone number of the account logged in; nothing is kept without one. */
+  private account: string | undefined;
+  /** Every store operation runs after the one before, so a clear is never overtaken. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Sizes and arrival times of the kept replies, read from the store at the first write. */
+  private footprints: Promise<Map<string, ReplyFootprint>> | undefined;
+  /** Changes at every clear and account change: a write scheduled before it is dropped. */
+  private generation = 0;
+  private readonly scheduled = new Set<Promise<void>>();
+
+  /** Names the account whose replies are kept and read from now on. */
+  useAccount(phone: string): void {
+    if (phone !== this.account) {
+      this.account = phone;
+      this.generation++;
+    }
+  }
+
   /**
    * Passes a fresh reply on (and keeps it once the screen has it), or, when the request fails
    * for want of a connection or with a server error, the reply kept for the same key. A reply
@@ -45,21 +71,173 @@ export class KeptReplies {
     key: ReplyKey,
     usable: (reply: T | null) => boolean = () => true,
   ): OperatorFunction<T | null, Fetched<T>> {
-    void key;
-    return map((reply) => {
-      if (!usable(reply)) {
-        throw new RequestFailed('server', 'the reply has a shape the app cannot show');
-      }
-      return { reply };
-    });
+    return (source) =>
+      source.pipe(
+        map((reply): Fetched<T> => {
+          if (!usable(reply)) {
+            throw new RequestFailed('server', 'the reply has a shape the app cannot show');
+          }
+          return { reply };
+        }),
+        // The write itself waits for the frame that shows the reply to be painted.
+        tap(({ reply }) => this.keepAfterPaint(key, reply, Date.now())),
+        catchError((error: unknown) => {
+          const reason = failureKind(error);
+          if (reason === 'refused') {
+            return throwError(() => error);
+          }
+          return from(this.find<T>(key).catch(() => undefined)).pipe(
+            map((kept): Fetched<T> => {
+              if (!kept) {
+                throw error;
+              }
+              return { reply: kept.reply, kept: { reason, at: kept.at } };
+            }),
+          );
+        }),
+      );
   }
 
   /** Changes the kept reply of a key (a favourite set, an item deleted), if one is kept. */
   async update<T>(key: ReplyKey, change: (reply: T | null) => T | null): Promise<void> {
-    void key;
-    void change;
+    const account = this.account;
+    const generation = this.generation;
+    if (account === undefined) {
+      return;
+    }
+    await this.enqueue(async () => {
+      const name = await keyName(account, key);
+      const kept = await this.open<T>(name);
+      if (kept && generation === this.generation) {
+        await this.write(name, change(kept.reply), kept.at);
+      }
+    });
   }
 
-  /** Removes every kept reply. */
-  async clear(): Promise<void> {}
+  /** Removes every kept reply, also those whose write was still to come. */
+  async clear(): Promise<void> {
+    this.generation++;
+    await this.enqueue(async () => {
+      this.footprints = Promise.resolve(new Map());
+      await this.store.clear();
+    });
+  }
+
+  /** Completes once every reply received so far has been kept. */
+  async settled(): Promise<void> {
+    await Promise.all(this.scheduled);
+    await this.queue;
+  }
+
+  /** The kept reply of a key, or none; an entry that cannot be opened counts as none. */
+  private find<T>(key: ReplyKey): Promise<{ reply: T | null; at: number } | undefined> {
+    const account = this.account;
+    if (account === undefined) {
+      return Promise.resolve(undefined);
+    }
+    return this.enqueue(async () => this.open<T>(await keyName(account, key)));
+  }
+
+  private async open<T>(name: string): Promise<{ reply: T | null; at: number } | undefined> {
+    const stored = await this.store.get(name);
+    if (!stored) {
+      return undefined;
+    }
+    try {
+      const text = await unseal(await this.protectedStorage.sealingKey(), stored.sealed);
+      return { reply: JSON.parse(text) as T | null, at: stored.at };
+    } catch {
+      // Sealed under a key that is gone (site data partly cleared): it can never be read again.
+      await this.forget(name);
+      return undefined;
+    }
+  }
+
+  /** Keeps a reply once the frame that shows it has been painted, so it never delays a draw. */
+  private keepAfterPaint(key: ReplyKey, reply: unknown, at: number): void {
+    const account = this.account;
+    const generation = this.generation;
+    if (account === undefined) {
+      return;
+    }
+    const done = new Promise<void>((resolve) => afterPaint(resolve))
+      .then(() =>
+        this.enqueue(async () => {
+          const name = await keyName(account, key);
+          if (generation === this.generation) {
+            await this.write(name, reply, at);
+          }
+        }),
+      )
+      .catch(() => undefined);
+    this.scheduled.add(done);
+    void done.then(() => this.scheduled.delete(done));
+  }
+
+  /** Seals and stores one reply, then drops the oldest replies until the bound holds again. */
+  private async write(name: string, reply: unknown, at: number): Promise<void> {
+    const sealed = await seal(await this.protectedStorage.sealingKey(), JSON.stringify(reply));
+    const size = sealed.data.byteLength;
+    if (size > KEPT_BYTES_LIMIT) {
+      await this.forget(name);
+      return;
+    }
+    const footprints = await this.readFootprints();
+    await this.store.set(name, { sealed, size, at });
+    footprints.set(name, { size, at });
+    let total = [...footprints.values()].reduce((sum, entry) => sum + entry.size, 0);
+    const oldestFirst = [...footprints].sort(([, a], [, b]) => a.at - b.at);
+    for (const [oldName, { size: oldSize }] of oldestFirst) {
+      if (total <= KEPT_BYTES_LIMIT) {
+        break;
+      }
+      if (oldName !== name) {
+        await this.forget(oldName);
+        total -= oldSize;
+      }
+    }
+  }
+
+  private async forget(name: string): Promise<void> {
+    (await this.readFootprints()).delete(name);
+    await this.store.remove(name);
+  }
+
+  private readFootprints(): Promise<Map<string, ReplyFootprint>> {
+    if (!this.footprints) {
+      const read = this.store.footprints();
+      // A failed read may succeed at the next write.
+      read.catch(() => (this.footprints = undefined));
+      this.footprints = read;
+    }
+    return this.footprints;
+  }
+
+  private enqueue<R>(operation: () => Promise<R>): Promise<R> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/**
+ * The store's name of a reply: a SHA-256 over the account, the endpoint and the meaning, so no
+ * phone number, id or name can be read in it. Numbers count as their decimal text.
+ */
+async function keyName(account: string, key: ReplyKey): Promise<string> {
+  const meaning = key.meaning.map((part) =>
+    part === undefined || part === null ? null : String(part),
+  );
+  const text = JSON.stringify([account, key.endpoint, meaning]);
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Runs a step after the next frame is painted; a hidden page paints none, so at once. */
+function afterPaint(step: () => void): void {
+  if (document.visibilityState === 'hidden') {
+    setTimeout(step);
+  } else {
+    requestAnimationFrame(() => setTimeout(step));
+  }
 }

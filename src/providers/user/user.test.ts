@@ -1,12 +1,19 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of, throwError } from 'rxjs';
 
 import { DebugLog } from '../../platform/debug-log';
-import { MemoryRecordStore, MemoryStringStore } from '../../platform/memory-stores';
+import {
+  MemoryRecordStore,
+  MemorySealedStore,
+  MemoryStringStore,
+} from '../../platform/memory-stores';
 import { RecordStore } from '../../platform/record-store';
+import { SealedStore } from '../../platform/sealed-store';
 import { StringStore } from '../../platform/string-store';
 import { provideTestEnvironment } from '../../testing/test-environment';
+import { RequestFailed } from '../api/failure';
+import { KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { RefusedLogin, StoredLogin, User } from './user';
 
 describe('User', () => {
@@ -115,6 +122,49 @@ describe('User', () => {
     expect(records.values.has('_user')).toBe(false);
     expect(strings.get('registrationId')).toBe('reg-1');
     expect(records.values.get('_settings')).toEqual({ language: 'th' });
+  });
+
+  describe('kept replies', () => {
+    const grades: ReplyKey = { endpoint: 'api/School/StudentRecord', meaning: [1] };
+    const sealed = (): MemorySealedStore => TestBed.inject(SealedStore) as MemorySealedStore;
+
+    async function keepOne(): Promise<KeptReplies> {
+      const kept = TestBed.inject(KeptReplies);
+      await firstValueFrom(of({ GPA: '3.50' }).pipe(kept.read(grades)));
+      await kept.settled();
+      return kept;
+    }
+
+    const shownOffline = (kept: KeptReplies): Promise<boolean> =>
+      firstValueFrom(
+        throwError(() => new RequestFailed('offline', 'offline')).pipe(kept.read(grades)),
+      ).then(
+        () => true,
+        () => false,
+      );
+
+    it.each<[string, string, boolean]>([
+      ['the same account logs in again: they stay', earlier.accountInfo.phone, true],
+      ['another account logs in: they go', account.phone, false],
+    ])('%s', async (_, phone, stay) => {
+      await records.set('_user', earlier);
+      await user.load();
+      const kept = await keepOne();
+      const reply = firstValueFrom(user.login({ phone, password: 'x' }));
+      http.expectOne('/token').flush('{"access_token":"t"}');
+      await reply;
+      await kept.settled();
+      expect(sealed().values.size).toBe(stay ? 1 : 0);
+    });
+
+    it('logout removes them all', async () => {
+      await records.set('_user', earlier);
+      await user.load();
+      const kept = await keepOne();
+      await user.logout();
+      expect(sealed().values.size).toBe(0);
+      expect(await shownOffline(kept)).toBe(false);
+    });
   });
 
   it('finds no login when nothing or something unreadable is stored', async () => {

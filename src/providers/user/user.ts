@@ -6,6 +6,7 @@ import { DebugLog } from '../../platform/debug-log';
 import { RecordStore } from '../../platform/record-store';
 import { StringStore } from '../../platform/string-store';
 import { Api, RequestOptions, TokenRecord, USER_KEY } from '../api/api';
+import { KeptReplies } from '../kept-replies/kept-replies';
 
 /** The login exchange, the stored login that the next launch logs in with, and logout. */
 @Injectable({ providedIn: 'root' })
@@ -16,6 +17,7 @@ export class User {
   private readonly strings = inject(StringStore);
   private readonly records = inject(RecordStore);
   private readonly debug = inject(DebugLog);
+  private readonly kept = inject(KeptReplies);
 
   private _user: StoredLogin | undefined;
   private isLoggedIn: boolean | undefined;
@@ -30,6 +32,9 @@ export class User {
     }
     this._user = isStoredLogin(stored) ? stored : undefined;
     this.isLoggedIn = this._user !== undefined;
+    if (this._user) {
+      this.kept.useAccount(this._user.accountInfo.phone);
+    }
     return this._user;
   }
 
@@ -60,6 +65,11 @@ export class User {
     exchange.subscribe({
       next: (record) => {
         this.strings.set(User.KEY, JSON.stringify(record));
+        // Another account's replies must never show under this one.
+        if (this._user?.accountInfo.phone !== accountInfo.phone) {
+          void this.kept.clear();
+        }
+        this.kept.useAccount(accountInfo.phone);
         const login: StoredLogin = {
           token: record,
           accountInfo: { phone: accountInfo.phone, password: accountInfo.password },
@@ -77,10 +87,13 @@ export class User {
     return exchange;
   }
 
-  /** Removes the stored login from both stores; completes once it is gone for good. */
+  /**
+   * Removes the stored login from both stores, and every kept reply; completes once they are
+   * gone for good.
+   */
   async logout(): Promise<void> {
     this.strings.remove(User.KEY);
-    await this.records.remove(User.KEY);
+    await Promise.all([this.records.remove(User.KEY), this.kept.clear()]);
     await this.strings.flush();
     this.isLoggedIn = false;
     this._user = undefined;
