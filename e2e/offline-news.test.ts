@@ -1,0 +1,188 @@
+import { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { login, openMenuEntry } from './support/login';
+import {
+  KEPT_TIME,
+  backToMenu,
+  cutConnection,
+  failureLine,
+  keeping,
+  keptLine,
+  restoreConnection,
+  toast,
+} from './support/offline-news';
+import { top } from './support/screens';
+
+/** The first item of the demo parent's feed. */
+const FIRST_ITEM = 'School closed for the New Year';
+
+const newsRows = (page: Page): Locator => top(page, 'page-news').locator('.row');
+const detail = (page: Page): Locator => top(page, 'page-news-detail');
+const favorite = (page: Page): Locator => detail(page).getByRole('button', { name: 'Favorite' });
+
+async function openNews(page: Page): Promise<Locator> {
+  await openMenuEntry(page, 'News', 'page-news');
+  return top(page, 'page-news');
+}
+
+async function openFirstItem(page: Page): Promise<Locator> {
+  await newsRows(page).first().click();
+  await expect(detail(page)).toBeVisible();
+  return detail(page);
+}
+
+interface OfflineScreen {
+  name: string;
+  /** The screens on the Home tab's stack once it is open, bottom first, the main menu left out. */
+  stack: string[];
+  /** Opens the screens below it from the main menu, if any, and waits for their values. */
+  reach?: (page: Page) => Promise<void>;
+  /** Opens the screen itself. */
+  enter: (page: Page) => Promise<Locator>;
+  /** The screen shows the demo school's values. */
+  fresh: (screen: Locator) => Promise<void>;
+}
+
+const SCREENS: readonly OfflineScreen[] = [
+  {
+    name: 'the news list',
+    stack: ['page-news'],
+    enter: openNews,
+    fresh: (screen) => expect(screen.locator('.row .title').first()).toHaveText(FIRST_ITEM),
+  },
+  {
+    name: 'the news detail',
+    stack: ['page-news', 'page-news-detail'],
+    reach: async (page) => {
+      await openNews(page);
+      await expect(newsRows(page).first()).toBeVisible();
+    },
+    enter: openFirstItem,
+    fresh: (screen) => expect(screen.locator('ion-card-title')).toHaveText(FIRST_ITEM),
+  },
+  {
+    name: 'the school calendar',
+    stack: ['page-calendar'],
+    enter: async (page) => {
+      await openMenuEntry(page, 'School Calendar', 'page-calendar');
+      return page.locator('page-calendar');
+    },
+    fresh: (screen) => expect(screen.getByRole('button', { name: 'Science fair' })).toBeVisible(),
+  },
+];
+
+test.describe('without a connection to the school server', () => {
+  test.beforeEach(async ({ page }) => login(page));
+
+  for (const screen of SCREENS) {
+    test(`${screen.name} shows what was seen before, marked as offline`, async ({ page }) => {
+      const { reach } = screen;
+      if (reach) {
+        await keeping(page, () => reach(page));
+      }
+      await keeping(page, async () => screen.fresh(await screen.enter(page)));
+      await backToMenu(page, ...[...screen.stack].reverse());
+
+      await cutConnection(page);
+      await screen.reach?.(page);
+      const shown = await screen.enter(page);
+      await screen.fresh(shown);
+      await expect(keptLine(shown)).toContainText('Offline · last updated');
+      await expect(keptLine(shown).locator('.kept-text')).toHaveText(KEPT_TIME);
+      await expect(keptLine(shown).getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(failureLine(shown)).toHaveCount(0);
+    });
+
+    test(`${screen.name} with nothing kept says it could not load, and loads on "Try again"`, async ({
+      page,
+    }) => {
+      await screen.reach?.(page);
+      await cutConnection(page);
+      const shown = await screen.enter(page);
+      await expect(failureLine(shown)).toContainText("Couldn't load from the school server.");
+      await expect(shown.locator('.empty')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+
+      await restoreConnection(page);
+      await failureLine(shown).getByRole('button', { name: 'Try again' }).click();
+      await screen.fresh(shown);
+      await expect(failureLine(shown)).toHaveCount(0);
+      await expect(keptLine(shown)).toHaveCount(0);
+    });
+  }
+
+  test('a favourite that cannot reach the server says so and the star goes back', async ({
+    page,
+  }) => {
+    await openNews(page);
+    await openFirstItem(page);
+    await expect(detail(page).locator('ion-card-title')).toHaveText(FIRST_ITEM);
+    await expect(favorite(page)).toHaveAttribute('aria-pressed', 'false');
+
+    await cutConnection(page);
+    await favorite(page).click();
+    await expect(toast(page)).toHaveText("Couldn't update from the school server.");
+    await expect(favorite(page)).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a delete that cannot reach the server says so and the item stays', async ({ page }) => {
+    await openNews(page);
+    await openFirstItem(page);
+    await expect(detail(page).locator('ion-card-title')).toHaveText(FIRST_ITEM);
+
+    await cutConnection(page);
+    await detail(page).getByRole('button', { name: 'Delete' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(toast(page)).toHaveText("Couldn't update from the school server.");
+    await expect(detail(page).locator('ion-card-title')).toHaveText(FIRST_ITEM);
+    await expect(page.locator('page-news')).toHaveCount(1);
+  });
+});
+
+test.describe('a change the server took', () => {
+  test.beforeEach(async ({ page }) => {
+    await login(page);
+    await keeping(page, async () => {
+      await openNews(page);
+      await expect(newsRows(page).first()).toBeVisible();
+    });
+    await keeping(page, async () => {
+      await openFirstItem(page);
+      await expect(detail(page).locator('ion-card-title')).toHaveText(FIRST_ITEM);
+    });
+  });
+
+  test('a deleted item never comes back from the kept feed', async ({ page, server }) => {
+    // The fresh list after the delete fails too, so it can only show the kept feed.
+    await server.setFault({ method: 'GET', route: '/api/NewsFeed' }, { status: 500 });
+    await detail(page).getByRole('button', { name: 'Delete' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('page-news')).toHaveCount(2);
+    const list = top(page, 'page-news');
+    await expect(keptLine(list)).toContainText('Not updated · last updated');
+    await expect(list.locator('.row').first()).toBeVisible();
+    await expect(list.locator('.row .title', { hasText: FIRST_ITEM })).toHaveCount(0);
+
+    await server.clearFaults();
+    await backToMenu(page, 'page-news', 'page-news-detail', 'page-news');
+    await cutConnection(page);
+    const offline = await openNews(page);
+    await expect(keptLine(offline)).toContainText('Offline · last updated');
+    await expect(offline.locator('.row').first()).toBeVisible();
+    await expect(offline.locator('.row .title', { hasText: FIRST_ITEM })).toHaveCount(0);
+  });
+
+  test('a favourite set is kept with the item', async ({ page }) => {
+    await favorite(page).click();
+    await expect(favorite(page)).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await backToMenu(page, 'page-news-detail', 'page-news');
+
+    await cutConnection(page);
+    await openNews(page);
+    const shown = await openFirstItem(page);
+    await expect(keptLine(shown)).toContainText('Offline · last updated');
+    await expect(favorite(page)).toHaveAttribute('aria-pressed', 'true');
+  });
+});
