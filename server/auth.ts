@@ -95,6 +95,13 @@ export class Auth {
     return account;
   }
 
+  // Tokens issued so far run out now, as if their lifetime had passed; logins keep working.
+  expireAll(): void {
+    for (const issued of this.tokens.values()) {
+      issued.expiresAt = this.now();
+    }
+  }
+
   revokeAll(): void {
     this.tokens.clear();
     this.registrationIds.clear();

@@ -209,6 +209,21 @@ describe('the control route', () => {
     }
   });
 
+  it('expires every token issued so far, and the next login gets one that works', async () => {
+    const other = await client.login(PARENT_THREE);
+    expect((await control('POST', '/expire-tokens')).statusCode).toBe(200);
+
+    for (const old of [token, other]) {
+      const reply = await client.call('GET', '/api/Master/newsfeed', { token: old });
+      expect(reply.statusCode).toBe(401);
+      expect(reply.headers['www-authenticate']).toBe('Bearer error="invalid_token"');
+    }
+    const fresh = await client.login(PARENT_ONE);
+    expect((await client.call('GET', '/api/Master/newsfeed', { token: fresh })).statusCode).toBe(
+      200,
+    );
+  });
+
   it('restores the demo school and forgets faults, requests and tokens on reset', async () => {
     await client.call('DELETE', '/api/NewsFeed/1001', { token });
     await control('POST', '/news', { count: 2 });

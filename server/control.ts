@@ -232,6 +232,10 @@ export function installControl(
         school.replaceNews(count);
         return { count };
       });
+      scope.post('/expire-tokens', async () => {
+        auth.expireAll();
+        return { expired: 'tokens' };
+      });
       scope.post('/reset', async () => {
         school.reset();
         auth.revokeAll();

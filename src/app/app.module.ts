@@ -12,7 +12,9 @@ import { ProtectedStorage, createProtectedStorage } from '../platform/protected-
 import { DeviceRecordStore, RecordStore } from '../platform/record-store';
 import { IndexedDbSealedStore, SealedStore } from '../platform/sealed-store';
 import { DeviceStringStore, StringStore } from '../platform/string-store';
+import { SESSION_RENEWAL } from '../providers/api/api';
 import { provideSettings } from '../providers/settings/settings';
+import { Session } from '../providers/user/session';
 import { Launch, STRINGS_MIRRORED } from './launch';
 import { createTranslateLoader } from './translate-loader';
 
@@ -33,6 +35,7 @@ import { createTranslateLoader } from './translate-loader';
     { provide: RecordStore, useClass: DeviceRecordStore },
     { provide: SealedStore, useFactory: () => new IndexedDbSealedStore() },
     provideSettings({ language: 'en' }),
+    { provide: SESSION_RENEWAL, useExisting: Session },
     // The token must be readable synchronously by every request that carries one.
     {
       provide: STRINGS_MIRRORED,

@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { RecordStore } from '../platform/record-store';
 import { StringStore } from '../platform/string-store';
 import { provideTestEnvironment } from '../testing/test-environment';
-import { Launch, STRINGS_MIRRORED } from './launch';
+import { Session } from '../providers/user/session';
+import { LAUNCH_LOGIN_TIME_LIMIT_MS, Launch, STRINGS_MIRRORED } from './launch';
 
 describe('Launch', () => {
   let http: HttpTestingController;
@@ -23,7 +24,10 @@ describe('Launch', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
 
   async function storeLogin(): Promise<void> {
     await TestBed.inject(RecordStore).set('_user', {
@@ -60,6 +64,38 @@ describe('Launch', () => {
     await launch.begin();
     expect(await launch.storedLogin()).toEqual({ stored: undefined });
     http.expectNone('/token');
+  });
+
+  it('with a phone that reports no network, sends nothing and counts the login as offline', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const resume = vi.spyOn(TestBed.inject(Session), 'resumeWhenServerAnswers');
+    await storeLogin();
+    mirrored();
+    const launch = TestBed.inject(Launch);
+    await launch.begin();
+    const { exchange } = await launch.storedLogin();
+    await expect(exchange).rejects.toMatchObject({ kind: 'offline' });
+    http.expectNone('/token');
+    expect(resume).toHaveBeenCalledOnce();
+  });
+
+  it('gives the login up after 8 s without a reply, as offline', async () => {
+    const resume = vi.spyOn(TestBed.inject(Session), 'resumeWhenServerAnswers');
+    await storeLogin();
+    mirrored();
+    const launch = TestBed.inject(Launch);
+    await launch.begin();
+    const request = await vi.waitFor(() => http.expectOne('/token'));
+    vi.useFakeTimers();
+    try {
+      const { exchange } = await launch.storedLogin();
+      vi.advanceTimersByTime(LAUNCH_LOGIN_TIME_LIMIT_MS);
+      await expect(exchange).rejects.toMatchObject({ kind: 'offline' });
+      expect(request.cancelled).toBe(true);
+      expect(resume).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps a failed exchange for whoever takes it up', async () => {

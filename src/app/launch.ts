@@ -1,7 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
+import { Device } from '../platform/device';
 import { REGISTRATION_ID_KEY, StringStore } from '../platform/string-store';
 import { TokenRecord } from '../providers/api/api';
+import { RequestFailed, failureKind } from '../providers/api/failure';
+import { Session } from '../providers/user/session';
 import { AccountInfo, StoredLogin, User } from '../providers/user/user';
 import { Navigator } from './navigator';
 import { MainMenuTab, MainPage } from './pages';
@@ -15,6 +18,9 @@ export const STRINGS_MIRRORED = new InjectionToken<Promise<void>>('strings mirro
   factory: () => Promise.resolve(),
 });
 
+/** How long the automatic login at launch may keep the parent waiting for the server. */
+export const LAUNCH_LOGIN_TIME_LIMIT_MS = 8_000;
+
 /** What a launch found: the stored login and, with one, the automatic login under way. */
 export interface LaunchLogin {
   stored: StoredLogin | undefined;
@@ -25,7 +31,8 @@ export interface LaunchLogin {
 /**
  * The login exchanges of the app. A launch reads the stored login at start-up and, when there is
  * one, sends the login at once: the token waits for nothing but that read, not for the first
- * screen to be built. The login screen takes up what the launch began.
+ * screen to be built. The login screen takes up what the launch began. When that login finds no
+ * connection, the session logs in again once the server answers.
  */
 @Injectable({ providedIn: 'root' })
 export class Launch {
@@ -33,6 +40,8 @@ export class Launch {
   private readonly strings = inject(StringStore);
   private readonly navigator = inject(Navigator);
   private readonly stringsMirrored = inject(STRINGS_MIRRORED);
+  private readonly device = inject(Device);
+  private readonly session = inject(Session);
   private begun: Promise<LaunchLogin> | undefined;
 
   /**
@@ -53,13 +62,16 @@ export class Launch {
     return found;
   }
 
-  /** Sends the login; the outcome is kept until someone takes it up. */
-  logIn(account: AccountInfo): Promise<TokenRecord | null> {
+  /**
+   * Sends the login; the outcome is kept until someone takes it up. It fails with a
+   * `RequestFailed`: a refusal, or a want of connection (no reply within `timeLimitMs` too).
+   */
+  logIn(account: AccountInfo, timeLimitMs?: number): Promise<TokenRecord | null> {
     // The new token goes into the string store, which must have been read before it is written.
     const exchange = this.stringsMirrored.then(
       () =>
         new Promise<TokenRecord | null>((resolve, reject) =>
-          this.user.login(account, this.strings.get(REGISTRATION_ID_KEY)).subscribe({
+          this.user.login(account, this.strings.get(REGISTRATION_ID_KEY), timeLimitMs).subscribe({
             next: resolve,
             error: reject,
             complete: () => resolve(null),
@@ -78,9 +90,16 @@ export class Launch {
     if (!stored || !this.user.isAuthenticated()) {
       return { stored };
     }
-    const exchange = this.logIn(stored.accountInfo);
+    // A phone that knows it has no network need not wait for the server to say so.
+    const exchange = this.device.reportsNoNetwork()
+      ? Promise.reject(new RequestFailed('offline', 'the phone reports no network'))
+      : this.logIn(stored.accountInfo, LAUNCH_LOGIN_TIME_LIMIT_MS);
     // Whoever takes the exchange up hears of a failure; until then it is no uncaught error.
-    exchange.catch(() => undefined);
+    exchange.catch((error: unknown) => {
+      if (failureKind(error) === 'offline') {
+        this.session.resumeWhenServerAnswers();
+      }
+    });
     return { stored, exchange };
   }
 }

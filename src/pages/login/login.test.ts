@@ -1,10 +1,10 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { RecordStore } from '../../platform/record-store';
 import { StringStore } from '../../platform/string-store';
 import { provideTestEnvironment } from '../../testing/test-environment';
-import { LoginPage } from './login';
+import { LoginPage, UNREACHABLE } from './login';
 
 describe('LoginPage', () => {
   let http: HttpTestingController;
@@ -62,6 +62,80 @@ describe('LoginPage', () => {
     );
     await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
     expect(field(fixture.nativeElement as HTMLElement, 'Phone No.').value).toBe('0812345678');
+  });
+
+  /** Puts the screen under a stand-in for the root stack, which records what is pushed. */
+  function underRootNav(host: HTMLElement): { pushed: unknown[] } {
+    const pushed: unknown[] = [];
+    const nav = Object.assign(document.createElement('ion-nav'), {
+      push: async (page: unknown) => pushed.push(page),
+      getLength: async () => 2,
+      removeIndex: async () => true,
+    });
+    document.body.append(nav);
+    nav.append(host);
+    return { pushed };
+  }
+
+  const toastText = (): string | undefined =>
+    document.querySelector('ion-toast')?.message?.toString();
+
+  it.each<[string, boolean, (request: TestRequest) => void, string | undefined]>([
+    [
+      'automatic, refused',
+      true,
+      (r) => r.flush('{}', { status: 400, statusText: 'x' }),
+      'login fail',
+    ],
+    ['automatic, no connection', true, (r) => r.error(new ProgressEvent('error')), undefined],
+    [
+      'automatic, a server error',
+      true,
+      (r) => r.flush('', { status: 502, statusText: 'x' }),
+      undefined,
+    ],
+    ['typed, refused', false, (r) => r.flush('{}', { status: 403, statusText: 'x' }), 'login fail'],
+    ['typed, no connection', false, (r) => r.error(new ProgressEvent('error')), UNREACHABLE],
+    ['typed, a reply without a token', false, (r) => r.flush('{}'), 'login fail'],
+  ])(
+    'a login %s: toast %j, the tab shell only offline at launch',
+    async (_, automatic, answer, toast) => {
+      if (automatic) {
+        await storeLogin();
+      }
+      const fixture = TestBed.createComponent(LoginPage);
+      const nav = underRootNav(fixture.nativeElement as HTMLElement);
+      await fixture.whenStable();
+      if (!automatic) {
+        for (const [placeholder, value] of [
+          ['Phone No.', '0800000001'],
+          ['Password', 'parent-one'],
+        ]) {
+          field(fixture.nativeElement, placeholder).value = value;
+          field(fixture.nativeElement, placeholder).dispatchEvent(new Event('input'));
+        }
+        (fixture.nativeElement as HTMLElement).querySelector('form')!.requestSubmit();
+      }
+      answer(await vi.waitFor(() => http.expectOne('/token'), { timeout: 2000 }));
+
+      const opensTabs = automatic && toast === undefined;
+      await vi.waitFor(() => expect(nav.pushed).toHaveLength(opensTabs ? 1 : 0), { timeout: 3000 });
+      if (toast) {
+        await vi.waitFor(() => expect(toastText()).toBe(toast), { timeout: 2000 });
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(toastText()).toBeUndefined();
+      }
+      await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+      document.querySelector('ion-nav')?.remove();
+    },
+  );
+
+  it('says once why the app restarted', async () => {
+    sessionStorage.setItem('restartNotice', 'Please log in again.');
+    TestBed.createComponent(LoginPage);
+    await vi.waitFor(() => expect(toastText()).toBe('Please log in again.'), { timeout: 2000 });
+    expect(sessionStorage.getItem('restartNotice')).toBeNull();
   });
 
   it.each<[string, string, boolean]>([

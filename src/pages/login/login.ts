@@ -5,8 +5,13 @@ import { Launch } from '../../app/launch';
 import { Loading, LoadingHandle } from '../../app/loading';
 import { Navigator } from '../../app/navigator';
 import { MainPage } from '../../app/pages';
+import { Device } from '../../platform/device';
 import { TokenRecord } from '../../providers/api/api';
+import { failureKind } from '../../providers/api/failure';
 import { AccountInfo } from '../../providers/user/user';
+
+/** What a typed login that found no connection says; a refusal says "login fail". */
+export const UNREACHABLE = "Can't reach the school server.";
 
 /** The first screen of every launch: logs in, by itself when a login is stored. */
 @Component({
@@ -21,6 +26,7 @@ export class LoginPage {
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly device = inject(Device);
 
   /** The form's record; the phone number is kept as the text typed, leading zero included. */
   protected readonly account = signal<AccountInfo>({ phone: '', password: '' });
@@ -33,12 +39,17 @@ export class LoginPage {
   private sending = false;
 
   constructor() {
+    const notice = this.device.takeRestartNotice();
+    if (notice !== null) {
+      void this.showToast(notice);
+    }
     void this.Authenticated();
   }
 
   /**
    * Logs in at once with the stored login, if there is one. The launch has already sent that
-   * login; this screen shows it under way and goes on with its outcome.
+   * login; this screen shows it under way and goes on with its outcome. Without a connection the
+   * parent stays logged in: the tab shell opens on what the phone has kept.
    */
   async Authenticated(): Promise<void> {
     this.setAccount({ phone: '', password: '' });
@@ -46,7 +57,7 @@ export class LoginPage {
     if (stored && exchange) {
       this.setAccount(stored.accountInfo);
       // Nobody acted on this screen: the tab shell simply takes its place.
-      this.follow(exchange, { animated: false });
+      this.follow(exchange, { animated: false, offlineOpensTabs: true });
     }
   }
 
@@ -59,7 +70,7 @@ export class LoginPage {
     if (this.invalid() || this.sending) {
       return;
     }
-    this.follow(this.launch.logIn(this.account()), { animated: true });
+    this.follow(this.launch.logIn(this.account()), { animated: true, offlineOpensTabs: false });
   }
 
   protected onSubmit(event: Event): void {
@@ -77,13 +88,21 @@ export class LoginPage {
     this.account.set({ phone: account.phone, password: account.password });
   }
 
-  private follow(exchange: Promise<TokenRecord | null>, options: { animated: boolean }): void {
+  private follow(
+    exchange: Promise<TokenRecord | null>,
+    options: { animated: boolean; offlineOpensTabs: boolean },
+  ): void {
     this.sending = true;
     this.showLoading();
     exchange
       .then(
         () => this.openTabs(options.animated),
-        () => this.showFailure(),
+        (error: unknown) => {
+          const offline = failureKind(error) === 'offline';
+          return offline && options.offlineOpensTabs
+            ? this.openTabs(options.animated)
+            : this.showFailure(offline ? UNREACHABLE : 'login fail');
+        },
       )
       // A tab shell that cannot be built (its code did not arrive) leaves this screen usable.
       .catch(() => undefined);
@@ -108,14 +127,18 @@ export class LoginPage {
     }
   }
 
-  private async showFailure(): Promise<void> {
+  private async showFailure(message: string): Promise<void> {
     this.sending = false;
     this.loading?.dismiss();
+    await this.showToast(message);
+  }
+
+  private async showToast(message: string): Promise<void> {
     try {
-      // The toast's code is fetched only when a login fails.
+      // The toast's code is fetched only when there is something to say.
       const { ToastController } = await import('@ionic/angular/toast-controller');
       const toast = await this.injector.get(ToastController).create({
-        message: 'login fail',
+        message,
         duration: 3000,
         position: 'bottom',
       });

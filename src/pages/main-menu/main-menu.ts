@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +11,7 @@ import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/navigator';
 import { PageName } from '../../app/pages';
 import { NewsProvider } from '../../providers/news/news';
+import { Session } from '../../providers/user/session';
 
 /** One entry of the menu grid. */
 interface MenuEntry {
@@ -63,13 +65,17 @@ export class MainMenuPage {
 
   constructor() {
     this.Notification();
+    // After a launch without a connection the count comes once the login has been made.
+    inject(Session)
+      .resumed.pipe(takeUntilDestroyed())
+      .subscribe(() => this.Notification());
   }
 
-  /** Asks once for the unread count; a failure leaves the badge hidden and says nothing. */
+  /** Asks for the unread count; a failure hides the badge and says nothing. */
   Notification(): void {
     this.news.Notification().subscribe({
       next: (count) => this.newsfeed.set(badgeText(count)),
-      error: () => undefined,
+      error: () => this.newsfeed.set(undefined),
     });
   }
 

@@ -1,11 +1,11 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { StringStore } from '../../platform/string-store';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { Api, RequestOptions, USER_KEY } from './api';
+import { FailureKind } from './failure';
 
 describe('Api', () => {
   let api: Api;
@@ -117,26 +117,50 @@ describe('Api', () => {
       await expect(reply).resolves.toBeNull();
     });
 
-    it.each([
-      [401, 'Unauthorized'],
-      [404, 'Not Found'],
-      [500, 'Internal Server Error'],
-    ])('fails on status %i', async (status, statusText) => {
+    it.each<[string, (request: TestRequest) => void, FailureKind]>([
+      [
+        'status 404',
+        (r) => r.flush('{"error":"x"}', { status: 404, statusText: 'Not Found' }),
+        'refused',
+      ],
+      ['status 500', (r) => r.flush('oops', { status: 500, statusText: 'Server Error' }), 'server'],
+      ['a 2xx body that is not JSON', (r) => r.flush('<html>oops</html>'), 'server'],
+      ['no reply', (r) => r.error(new ProgressEvent('error')), 'offline'],
+      [
+        'a 401 with no session to renew',
+        (r) => r.flush('', { status: 401, statusText: 'x' }),
+        'server',
+      ],
+    ])('fails on %s as %s', async (_, answer, kind) => {
       const reply = firstValueFrom(api.get('api/NewsFeed'));
-      http.expectOne('/api/NewsFeed').flush('{"error":"x"}', { status, statusText });
-      await expect(reply).rejects.toBeInstanceOf(HttpErrorResponse);
+      answer(http.expectOne('/api/NewsFeed'));
+      await expect(reply).rejects.toMatchObject({ name: 'RequestFailed', kind });
     });
 
-    it('fails on a 2xx body that is not JSON', async () => {
-      const reply = firstValueFrom(api.get('api/NewsFeed'));
-      http.expectOne('/api/NewsFeed').flush('<html>oops</html>');
-      await expect(reply).rejects.toBeInstanceOf(SyntaxError);
-    });
-
-    it('fails when no reply comes', async () => {
-      const reply = firstValueFrom(api.get('api/NewsFeed'));
-      http.expectOne('/api/NewsFeed').error(new ProgressEvent('error'));
-      await expect(reply).rejects.toBeInstanceOf(HttpErrorResponse);
-    });
+    it.each<[string, () => Promise<unknown>, string, number]>([
+      ['a data request', () => firstValueFrom(api.get('api/NewsFeed')), '/api/NewsFeed', 30_000],
+      [
+        'a request with its own limit',
+        () => firstValueFrom(api.post('token', 'x', { headers: {}, timeLimitMs: 8_000 })),
+        '/token',
+        8_000,
+      ],
+    ])(
+      'gives %s up as offline after its time limit, and reads no later reply',
+      async (_, send, url, limit) => {
+        vi.useFakeTimers();
+        try {
+          const reply = send();
+          const request = http.expectOne(url);
+          vi.advanceTimersByTime(limit - 1);
+          expect(request.cancelled).toBe(false);
+          vi.advanceTimersByTime(1);
+          await expect(reply).rejects.toMatchObject({ kind: 'offline' });
+          expect(request.cancelled).toBe(true);
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    );
   });
 });

@@ -27,6 +27,8 @@ describe('KeptReplies', () => {
     kept.useAccount('0800000003');
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   async function keep(key: ReplyKey, reply: unknown): Promise<void> {
     await firstValueFrom(of(reply).pipe(kept.read(key)));
     await kept.settled();

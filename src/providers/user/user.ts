@@ -1,11 +1,11 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, share } from 'rxjs';
+import { Observable, catchError, map, share, throwError } from 'rxjs';
 
 import { DebugLog } from '../../platform/debug-log';
 import { RecordStore } from '../../platform/record-store';
 import { StringStore } from '../../platform/string-store';
 import { Api, RequestOptions, TokenRecord, USER_KEY } from '../api/api';
+import { RequestFailed, loginFailure } from '../api/failure';
 import { KeptReplies } from '../kept-replies/kept-replies';
 
 /** The login exchange, the stored login that the next launch logs in with, and logout. */
@@ -40,9 +40,15 @@ export class User {
 
   /**
    * Starts the password grant. The returned request is shared: this service listens first, so the
-   * token is in the string store before the caller hears of the success.
+   * token is in the string store before the caller hears of the success. It fails with a
+   * `RequestFailed` that is either a refusal of the login or a want of connection; `timeLimitMs`
+   * shortens the wait for the reply.
    */
-  login(accountInfo: AccountInfo, token?: string | null): Observable<TokenRecord> {
+  login(
+    accountInfo: AccountInfo,
+    token?: string | null,
+    timeLimitMs?: number,
+  ): Observable<TokenRecord> {
     const body = new URLSearchParams([
       ['Username', accountInfo.phone],
       ['Password', accountInfo.password],
@@ -51,6 +57,7 @@ export class User {
     ]).toString();
     const options: RequestOptions = {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      timeLimitMs,
     };
     const exchange = this.api.post<TokenRecord>('token', body, options).pipe(
       map((reply) => {
@@ -60,6 +67,7 @@ export class User {
         }
         return reply;
       }),
+      catchError((error: unknown) => throwError(() => loginFailure(error))),
       share(),
     );
     exchange.subscribe({
@@ -109,22 +117,16 @@ export class User {
 }
 
 /** A 2xx reply to the login that carries no token. */
-export class RefusedLogin extends Error {
+export class RefusedLogin extends RequestFailed {
   constructor() {
-    super('the reply carries no access_token');
+    super('refused', 'the reply carries no access_token');
     this.name = 'RefusedLogin';
   }
 }
 
-/** The failure in words safe for the log: its status and message, never the form or a token. */
+/** The failure in words safe for the log: its kind and message, never the form or a token. */
 function describeFailure(error: unknown): string {
-  if (error instanceof HttpErrorResponse) {
-    return `${error.status} ${error.statusText}`.trim();
-  }
-  if (error instanceof SyntaxError) {
-    return 'the reply is not JSON';
-  }
-  return error instanceof Error ? error.message : 'unknown failure';
+  return error instanceof RequestFailed ? `${error.kind}: ${error.message}` : 'unknown failure';
 }
 
 function isTokenRecord(reply: unknown): reply is TokenRecord {

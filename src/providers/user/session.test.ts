@@ -1,0 +1,162 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, of } from 'rxjs';
+
+import { Device } from '../../platform/device';
+import { MemoryRecordStore, MemorySealedStore } from '../../platform/memory-stores';
+import { RecordStore } from '../../platform/record-store';
+import { SealedStore } from '../../platform/sealed-store';
+import { StringStore } from '../../platform/string-store';
+import { provideTestEnvironment } from '../../testing/test-environment';
+import { Api, SESSION_RENEWAL } from '../api/api';
+import { KeptReplies } from '../kept-replies/kept-replies';
+import { LOGGED_OUT_NOTICE, Session } from './session';
+import { StoredLogin, User } from './user';
+
+describe('Session', () => {
+  let api: Api;
+  let http: HttpTestingController;
+  let strings: StringStore;
+  let restarts: (string | undefined)[];
+  let networkBack: (() => void) | undefined;
+
+  const stored: StoredLogin = {
+    token: { access_token: 'old' },
+    accountInfo: { phone: '0800000003', password: 'parent-three' },
+  };
+  const unauthorized = (request: TestRequest): void =>
+    request.flush('', { status: 401, statusText: 'Unauthorized' });
+  const bearer = (request: TestRequest): string | null =>
+    request.request.headers.get('Authorization');
+
+  beforeEach(async () => {
+    restarts = [];
+    networkBack = undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestEnvironment(),
+        { provide: SESSION_RENEWAL, useExisting: Session },
+        {
+          provide: Device,
+          useValue: {
+            restart: (notice?: string) => restarts.push(notice),
+            onNetworkBack: (listener: () => void) => (networkBack = listener),
+          },
+        },
+      ],
+    });
+    api = TestBed.inject(Api);
+    http = TestBed.inject(HttpTestingController);
+    strings = TestBed.inject(StringStore);
+    strings.set('registrationId', 'reg-7');
+    strings.set('_user', '{"access_token":"old"}');
+    await TestBed.inject(RecordStore).set('_user', stored);
+    await TestBed.inject(User).load();
+  });
+
+  afterEach(() => http.verify());
+
+  it('renews once for requests refused together, and sends each again with the new token', async () => {
+    const replies = [firstValueFrom(api.get('api/a')), firstValueFrom(api.get('api/b'))];
+    for (const url of ['/api/a', '/api/b']) {
+      unauthorized(http.expectOne(url));
+    }
+    const exchange = await vi.waitFor(() => http.expectOne('/token'));
+    expect(exchange.request.body).toBe(
+      'Username=0800000003&Password=parent-three&grant_type=password&token=reg-7',
+    );
+    exchange.flush({ access_token: 'new' });
+
+    for (const [url, value] of [
+      ['/api/a', 1],
+      ['/api/b', 2],
+    ] as const) {
+      const again = await vi.waitFor(() => http.expectOne(url));
+      expect(bearer(again)).toBe('bearer new');
+      again.flush(String(value));
+    }
+    await expect(Promise.all(replies)).resolves.toEqual([1, 2]);
+  });
+
+  it('sends a request refused for an older token again with the current one, with no exchange', async () => {
+    const reply = firstValueFrom(api.get('api/a'));
+    const first = http.expectOne('/api/a');
+    strings.set('_user', '{"access_token":"newer"}');
+    unauthorized(first);
+    const again = await vi.waitFor(() => http.expectOne('/api/a'));
+    expect(bearer(again)).toBe('bearer newer');
+    http.expectNone('/token');
+    again.flush('"ok"');
+    await expect(reply).resolves.toBe('ok');
+  });
+
+  it('counts a second 401 after the renewal as a server error and stays logged in', async () => {
+    const reply = firstValueFrom(api.get('api/a'));
+    unauthorized(http.expectOne('/api/a'));
+    (await vi.waitFor(() => http.expectOne('/token'))).flush({ access_token: 'new' });
+    unauthorized(await vi.waitFor(() => http.expectOne('/api/a')));
+    await expect(reply).rejects.toMatchObject({ kind: 'server' });
+    expect(restarts).toEqual([]);
+    expect(await TestBed.inject(RecordStore).get('_user')).toBeDefined();
+  });
+
+  it.each<[string, (request: TestRequest) => void, 'refused' | 'offline']>([
+    [
+      'refused',
+      (r) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'x' }),
+      'refused',
+    ],
+    ['answered 401 itself', unauthorized, 'refused'],
+    ['answered without a token', (r) => r.flush('{}'), 'refused'],
+    ['found no connection', (r) => r.error(new ProgressEvent('error')), 'offline'],
+    ['met a server error', (r) => r.flush('oops', { status: 503, statusText: 'x' }), 'offline'],
+  ])('a renewal %s: the request fails as %s', async (_, answer, kind) => {
+    const kept = TestBed.inject(KeptReplies);
+    await firstValueFrom(of({ GPA: '3.50' }).pipe(kept.read({ endpoint: 'api/g', meaning: [] })));
+    await kept.settled();
+
+    const reply = firstValueFrom(api.get('api/a'));
+    unauthorized(http.expectOne('/api/a'));
+    answer(await vi.waitFor(() => http.expectOne('/token')));
+    await expect(reply).rejects.toMatchObject({ kind });
+    http.expectNone('/token');
+
+    const records = TestBed.inject(RecordStore) as MemoryRecordStore;
+    const sealed = TestBed.inject(SealedStore) as MemorySealedStore;
+    if (kind === 'refused') {
+      expect(restarts).toEqual([LOGGED_OUT_NOTICE]);
+      expect([records.values.has('_user'), strings.get('_user'), sealed.values.size]).toEqual([
+        false,
+        null,
+        0,
+      ]);
+    } else {
+      expect(restarts).toEqual([]);
+      expect(records.values.get('_user')).toEqual(stored);
+      expect(sealed.values.size).toBe(1);
+    }
+  });
+
+  it('after a launch without a connection, logs in once the server answers, then says so', async () => {
+    const session = TestBed.inject(Session);
+    let resumed = 0;
+    session.resumed.subscribe(() => resumed++);
+    session.resumeWhenServerAnswers();
+
+    networkBack?.();
+    (await vi.waitFor(() => http.expectOne('/token'))).error(new ProgressEvent('error'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(resumed).toBe(0);
+
+    const reply = firstValueFrom(api.get('api/a'));
+    http.expectOne('/api/a').flush('1');
+    await reply;
+    const login = await vi.waitFor(() => http.expectOne('/token'));
+    expect(login.request.body).toContain('token=reg-7');
+    login.flush({ access_token: 'new' });
+    await vi.waitFor(() => expect(resumed).toBe(1));
+
+    networkBack?.();
+    http.expectNone('/token');
+  });
+});

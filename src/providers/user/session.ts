@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject, firstValueFrom } from 'rxjs';
+
+import { Device } from '../../platform/device';
+import { REGISTRATION_ID_KEY, StringStore } from '../../platform/string-store';
+import { Api, SessionRenewal } from '../api/api';
+import { RequestFailed, failureKind } from '../api/failure';
+import { User } from './user';
+
+/** What the login screen shows after a renewal was refused and the app restarted. */
+export const LOGGED_OUT_NOTICE = 'Please log in again.';
+
+/**
+ * Keeps the session alive: when the server says the token has run out, logs in again with the
+ * stored login (one exchange at a time, shared by every request that waits for it), and after a
+ * launch without a connection logs in again once the server answers.
+ */
+@Injectable({ providedIn: 'root' })
+export class Session implements SessionRenewal {
+  private readonly user = inject(User);
+  private readonly api = inject(Api);
+  private readonly strings = inject(StringStore);
+  private readonly device = inject(Device);
+
+  /** Emits when the login that was put off at launch has been made. */
+  readonly resumed = new Subject<void>();
+
+  private inFlight: Promise<void> | undefined;
+  /** The launch could not log in: the next answer of the server is the cue to. */
+  private resumePending = false;
+
+  renew(staleToken: string | undefined): Promise<void> {
+    if (this.inFlight) {
+      return this.inFlight;
+    }
+    const current = this.api.accessToken();
+    if (current !== undefined && current !== staleToken) {
+      return Promise.resolve();
+    }
+    return this.logInAgain();
+  }
+
+  answered(): void {
+    this.resume();
+  }
+
+  /** After a launch whose login found no connection: logs in once the server answers again. */
+  resumeWhenServerAnswers(): void {
+    if (!this.resumePending) {
+      this.resumePending = true;
+      this.device.onNetworkBack(() => this.resume());
+    }
+  }
+
+  private resume(): void {
+    if (this.resumePending && !this.inFlight) {
+      // A failure is the renewal's own outcome: a refusal has logged out, an absent
+      // connection waits for the next answer.
+      this.logInAgain().catch(() => undefined);
+    }
+  }
+
+  private logInAgain(): Promise<void> {
+    const exchange = this.exchange().finally(() => (this.inFlight = undefined));
+    this.inFlight = exchange;
+    return exchange;
+  }
+
+  private async exchange(): Promise<void> {
+    const stored = this.user.getUser() ?? (await this.user.load());
+    if (!stored) {
+      throw new RequestFailed('server', 'no stored login to renew the session with');
+    }
+    try {
+      await firstValueFrom(
+        this.user.login(stored.accountInfo, this.strings.get(REGISTRATION_ID_KEY)),
+      );
+    } catch (error) {
+      if (failureKind(error) === 'refused') {
+        await this.endSession();
+      }
+      throw error;
+    }
+    if (this.resumePending) {
+      this.resumePending = false;
+      this.resumed.next();
+    }
+  }
+
+  /** The stored login no longer opens the account: log out as the parent would, and say so. */
+  private async endSession(): Promise<void> {
+    await this.user.logout().catch(() => undefined);
+    this.device.restart(LOGGED_OUT_NOTICE);
+  }
+}
