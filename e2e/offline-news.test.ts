@@ -3,11 +3,12 @@ import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { login, openMenuEntry } from './support/login';
 import {
-  KEPT_TIME,
   backToMenu,
   cutConnection,
+  expireTokens,
   failureLine,
   keeping,
+  keptToday,
   keptLine,
   restoreConnection,
   toast,
@@ -42,6 +43,8 @@ interface OfflineScreen {
   enter: (page: Page) => Promise<Locator>;
   /** The screen shows the demo school's values. */
   fresh: (screen: Locator) => Promise<void>;
+  /** The path of the screen's own request. */
+  path: string | RegExp;
 }
 
 const SCREENS: readonly OfflineScreen[] = [
@@ -50,6 +53,7 @@ const SCREENS: readonly OfflineScreen[] = [
     stack: ['page-news'],
     enter: openNews,
     fresh: (screen) => expect(screen.locator('.row .title').first()).toHaveText(FIRST_ITEM),
+    path: '/api/NewsFeed',
   },
   {
     name: 'the news detail',
@@ -60,6 +64,7 @@ const SCREENS: readonly OfflineScreen[] = [
     },
     enter: openFirstItem,
     fresh: (screen) => expect(screen.locator('ion-card-title')).toHaveText(FIRST_ITEM),
+    path: /^\/api\/NewsFeed\/\d+$/,
   },
   {
     name: 'the school calendar',
@@ -69,6 +74,7 @@ const SCREENS: readonly OfflineScreen[] = [
       return page.locator('page-calendar');
     },
     fresh: (screen) => expect(screen.getByRole('button', { name: 'Science fair' })).toBeVisible(),
+    path: '/api/Calendar/en',
   },
 ];
 
@@ -88,8 +94,7 @@ test.describe('without a connection to the school server', () => {
       await screen.reach?.(page);
       const shown = await screen.enter(page);
       await screen.fresh(shown);
-      await expect(keptLine(shown)).toContainText('Offline · last updated');
-      await expect(keptLine(shown).locator('.kept-text')).toHaveText(KEPT_TIME);
+      await expect(keptLine(shown).locator('.kept-text')).toHaveText(keptToday('Offline'));
       await expect(keptLine(shown).getByRole('button', { name: 'Try again' })).toBeVisible();
       await expect(failureLine(shown)).toHaveCount(0);
     });
@@ -111,6 +116,32 @@ test.describe('without a connection to the school server', () => {
       await expect(keptLine(shown)).toHaveCount(0);
     });
   }
+});
+
+test.describe('a session that ran out', () => {
+  test.beforeEach(async ({ page }) => login(page));
+
+  for (const screen of SCREENS) {
+    test(`${screen.name} renews it with one login and shows the values`, async ({
+      page,
+      server,
+    }) => {
+      await screen.reach?.(page);
+      await expireTokens(server);
+      await server.clearRequests();
+      const shown = await screen.enter(page);
+      await screen.fresh(shown);
+      expect(await server.requests({ path: '/token' })).toHaveLength(1);
+      // The request that met the run-out token, and its repetition with the new one.
+      expect(await server.requests({ method: 'GET', path: screen.path })).toHaveLength(2);
+      await expect(failureLine(shown)).toHaveCount(0);
+      await expect(keptLine(shown)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a favourite or delete without a connection', () => {
+  test.beforeEach(async ({ page }) => login(page));
 
   test('a favourite that cannot reach the server says so and the star goes back', async ({
     page,

@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 import { goBack, top } from './screens';
+import { ServerControl } from './server-control';
 
 /** Whether a request goes to the school server rather than to the app's own files. */
 const toSchoolServer = (url: URL): boolean =>
@@ -59,8 +60,13 @@ export const failureLine = (screen: Locator): Locator => screen.locator('.load-f
 /** The last toast shown. */
 export const toast = (page: Page): Locator => page.locator('ion-toast .toast-message').last();
 
-/** The time a kept reply arrived, as the line writes it. */
-export const KEPT_TIME = /\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/;
+/** The text of the kept-reply line for a reply kept today, as the line writes its time. */
+export function keptToday(reason: 'Offline' | 'Not updated'): RegExp {
+  const now = new Date();
+  const two = (value: number): string => String(value).padStart(2, '0');
+  const day = `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
+  return new RegExp(`^\\s*${reason} · last updated ${day} \\d{2}:\\d{2}\\s*$`);
+}
 
 /** Goes back from every screen on the Home tab's stack to the main menu. */
 export async function backToMenu(page: Page, ...selectors: string[]): Promise<void> {
@@ -68,4 +74,10 @@ export async function backToMenu(page: Page, ...selectors: string[]): Promise<vo
     await goBack(page, selector);
   }
   await expect(top(page, 'page-main-menu')).toBeVisible();
+}
+
+/** Lets every token the stand-in server has issued run out, as a long pause on a phone does. */
+export async function expireTokens(server: ServerControl): Promise<void> {
+  const response = await fetch(`${server.url}/__control/expire-tokens`, { method: 'POST' });
+  expect(response.ok).toBe(true);
 }
