@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { ENDPOINTS } from '../server/endpoints';
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login, openMenuEntry } from './support/login';
-import { failureLine } from './support/offline-news';
+import { expectFailureLine } from './support/offline';
 import { Endpoint, Fault, ServerControl } from './support/server-control';
 import {
   choose,
@@ -167,9 +167,8 @@ const CASES: readonly Case[] = [
       failed: async ({ page, server }) => {
         await expect(homework(page).locator('.selectors ion-item')).toHaveText('Student');
         await expect(homework(page).locator('ion-select')).toHaveCount(0);
-        await expect(homework(page).locator('.empty')).toHaveText(
-          'Please Check in the Seesaw App.',
-        );
+        await expectFailureLine(homework(page));
+        await expect(homework(page).locator('.empty')).toHaveCount(0);
         await nothingSentTo(server, ENDPOINTS.homework);
       },
       normal: async ({ page }) => {
@@ -191,6 +190,7 @@ const CASES: readonly Case[] = [
         await expect(screen.locator('.selectors ion-item').nth(1)).toHaveText('Student');
         await expect(screen.locator('ion-select')).toHaveCount(0);
         await expect(screen.locator('.attendance')).toHaveCount(0);
+        await expectFailureLine(screen);
         await nothingSentTo(server, ENDPOINTS.classAttendance);
       },
       normal: async ({ page }) => {
@@ -213,6 +213,14 @@ const CASES: readonly Case[] = [
         const screen = page.locator('page-student-information');
         await expect(screen.locator('ion-title')).toHaveText('Student Information');
         await expect(screen.locator('ion-card')).toHaveCount(0);
+        await expectFailureLine(screen);
+      },
+      // A reply without content is an account without cards, not a failure.
+      'no content': async ({ page }) => {
+        const screen = page.locator('page-student-information');
+        await expect(screen.locator('ion-title')).toHaveText('Student Information');
+        await expect(screen.locator('ion-card')).toHaveCount(0);
+        await expect(screen.locator('.load-failed')).toHaveCount(0);
       },
       normal: async ({ page }) =>
         expect(page.locator('page-student-information ion-card.student .name')).toHaveText(
@@ -234,12 +242,15 @@ const CASES: readonly Case[] = [
       await login(page, ACCOUNTS.threeChildren);
       await openMenuEntry(page, 'School Attendance', 'page-school-attendance');
       await expect(attendance(page, 'school').nth(1)).toHaveText('Code : 64012');
-      return attendance(page, 'school').allTextContents();
     },
     send: async ({ page }) =>
       choose(page, page.locator('page-school-attendance ion-select.student'), 'Kanya Wongsawat'),
     after: {
-      failed: async ({ page, before }) => expect(attendance(page, 'school')).toHaveText(before),
+      // The values of the child before never stand under the new one.
+      failed: async ({ page }) => {
+        await expectFailureLine(page.locator('page-school-attendance'));
+        await expect(attendance(page, 'school')).toHaveCount(0);
+      },
       // A number is shown in decimal; what is neither text nor number shows as nothing.
       'wrong types': async ({ page }) => {
         const screen = page.locator('page-school-attendance');
@@ -260,12 +271,14 @@ const CASES: readonly Case[] = [
       await login(page, ACCOUNTS.threeChildren);
       await openMenuEntry(page, 'Class Attendance', 'page-class-attendance');
       await expect(attendance(page, 'class').nth(1)).toHaveText('Code : 64012');
-      return texts(page, CLASS_RECORD);
     },
     send: async ({ page }) =>
       choose(page, page.locator('page-class-attendance ion-select.student'), 'Kanya Wongsawat'),
     after: {
-      failed: async ({ page, before }) => expect(page.locator(CLASS_RECORD)).toHaveText(before),
+      failed: async ({ page }) => {
+        await expectFailureLine(page.locator('page-class-attendance'));
+        await expect(page.locator(CLASS_RECORD)).toHaveCount(0);
+      },
       // A reply of the wrong shape shows the card's heading alone.
       'wrong types': async ({ page }) => {
         const screen = page.locator('page-class-attendance');
@@ -289,7 +302,8 @@ const CASES: readonly Case[] = [
         await expect(grade(page).locator('ion-select.student')).toBeVisible();
         await expect(grade(page).locator('ion-select.semester')).toHaveCount(0);
         await expect(grade(page).locator('ion-select.sub-semester')).toBeVisible();
-        await expect(grade(page).locator('.empty')).toHaveText('Data Empty');
+        await expectFailureLine(grade(page));
+        await expect(grade(page).locator('.empty')).toHaveCount(0);
         await nothingSentTo(server, ENDPOINTS.schoolRecord);
       },
       normal: async ({ page }) => {
@@ -307,14 +321,14 @@ const CASES: readonly Case[] = [
       await login(page);
       await openMenuEntry(page, 'Class Schedule', 'page-class-schedule');
       await expect(days(page)).toHaveCount(5);
-      return texts(page, 'page-class-schedule .timetable');
     },
     send: async ({ page }) => choose(page, schedule(page).locator('ion-select.semester'), '1/2026'),
     after: {
-      // The chain stops: the phase and the timetable of the semester before stay.
-      failed: async ({ page, server, before }) => {
-        await expect(schedule(page).locator('ion-select.phase')).toHaveJSProperty('value', 2621);
-        expect(await texts(page, 'page-class-schedule .timetable')).toEqual(before);
+      // The chain stops, and neither the phases nor the timetable of the semester before stay.
+      failed: async ({ page, server }) => {
+        await expectFailureLine(schedule(page));
+        await expect(schedule(page).locator('ion-select.phase')).toHaveCount(0);
+        await expect(days(page)).toHaveCount(0);
         expect(await server.requests({ path: ENDPOINTS.timetable.route })).toHaveLength(1);
       },
       normal: async ({ page }) => {
@@ -336,18 +350,15 @@ const CASES: readonly Case[] = [
     },
     send: async ({ page }) => choose(page, schedule(page).locator('ion-select.phase'), 'Phase 2'),
     after: {
-      failed: async ({ page, before }) => {
-        await expect(days(page)).toHaveCount(5);
-        expect(await texts(page, 'page-class-schedule .timetable')).toEqual(before);
+      failed: async ({ page }) => {
+        await expectFailureLine(schedule(page));
+        await expect(days(page)).toHaveCount(0);
       },
       // A reply without content empties the area: no days and no empty text.
       'no content': async ({ page }) => {
         await expect(days(page)).toHaveCount(0);
         await expect(schedule(page).locator('.empty')).toHaveCount(0);
-      },
-      'wrong types': async ({ page }) => {
-        await expect(days(page)).toHaveCount(0);
-        await expect(schedule(page).locator('.empty')).toHaveCount(0);
+        await expect(schedule(page).locator('.load-failed')).toHaveCount(0);
       },
       normal: async ({ page, before }) => {
         await expect(days(page)).toHaveCount(5);
@@ -364,13 +375,15 @@ const CASES: readonly Case[] = [
       await login(page, ACCOUNTS.threeChildren);
       await openMenuEntry(page, 'Homework', 'page-homework');
       await expect(homework(page).locator('.homework h2')).toHaveCount(4);
-      return texts(page, 'page-homework .homework h2');
     },
     send: async ({ page }) =>
       choose(page, homework(page).locator('ion-select.student'), 'Kanya Wongsawat'),
     after: {
-      failed: async ({ page, before }) =>
-        expect(homework(page).locator('.homework h2')).toHaveText(before),
+      failed: async ({ page }) => {
+        await expectFailureLine(homework(page));
+        await expect(homework(page).locator('.homework h2')).toHaveCount(0);
+        await expect(homework(page).locator('.empty')).toHaveCount(0);
+      },
       normal: async ({ page }) => expect(homework(page).locator('.homework h2')).toHaveCount(2),
     },
   },
@@ -383,18 +396,14 @@ const CASES: readonly Case[] = [
       await login(page);
       await openMenuEntry(page, 'Grade', 'page-grade');
       await expect(grade(page).locator('.total')).toHaveCount(1);
-      return texts(page, 'page-grade .record');
     },
     send: async ({ page }) => choose(page, grade(page).locator('ion-select.sub-semester'), '2 nd'),
     after: {
-      failed: async ({ page, before }) => {
-        await expect(grade(page).locator('.total')).toHaveCount(1);
-        expect(await texts(page, 'page-grade .record')).toEqual(before);
-      },
-      // A reply with content that is no list of terms shows the empty text.
-      'wrong types': async ({ page }) => {
-        await expect(grade(page).locator('.empty')).toHaveText('Data Empty');
+      // A reply that is no list of terms is no answer either: never "Data Empty".
+      failed: async ({ page }) => {
+        await expectFailureLine(grade(page));
         await expect(grade(page).locator('.total')).toHaveCount(0);
+        await expect(grade(page).locator('.empty')).toHaveCount(0);
       },
       normal: async ({ page }) => expect(grade(page).locator('.total')).toHaveCount(2),
     },
@@ -408,7 +417,7 @@ const CASES: readonly Case[] = [
     send: async ({ page }) => openMenuEntry(page, 'News', 'page-news'),
     after: {
       failed: async ({ page }) => {
-        await expect(failureLine(top(page, 'page-news'))).toBeVisible();
+        await expectFailureLine(top(page, 'page-news'));
         await expect(top(page, 'page-news').locator('.empty')).toHaveCount(0);
         await expect(newsRows(page)).toHaveCount(0);
       },
@@ -436,7 +445,7 @@ const CASES: readonly Case[] = [
     send: async ({ page }) => newsRows(page).first().click(),
     after: {
       failed: async ({ page }) => {
-        await expect(failureLine(detail(page))).toBeVisible();
+        await expectFailureLine(detail(page));
         await expect(detail(page).locator('ion-card')).toHaveCount(0);
       },
       // The text "false" is no favourite mark, and the id written as text still names the item.
@@ -519,7 +528,7 @@ const CASES: readonly Case[] = [
     after: {
       failed: async ({ page }) => {
         await expect(page.locator('page-calendar ion-title')).toHaveText('Calendar');
-        await expect(failureLine(page.locator('page-calendar'))).toBeVisible();
+        await expectFailureLine(page.locator('page-calendar'));
         await expect(page.locator('page-calendar .school-calendar')).toHaveCount(0);
       },
       normal: async ({ page }) =>

@@ -2,15 +2,14 @@ import { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { login, openMenuEntry } from './support/login';
+import { cutConnection, expectFailureLine, restoreConnection } from './support/offline';
 import {
   backToMenu,
-  cutConnection,
+  expectKeptMark,
   expireTokens,
   failureLine,
   keeping,
-  keptToday,
   keptLine,
-  restoreConnection,
   toast,
 } from './support/offline-news';
 import { top } from './support/screens';
@@ -94,8 +93,7 @@ test.describe('without a connection to the school server', () => {
       await screen.reach?.(page);
       const shown = await screen.enter(page);
       await screen.fresh(shown);
-      await expect(keptLine(shown).locator('.kept-text')).toHaveText(keptToday('Offline'));
-      await expect(keptLine(shown).getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expectKeptMark(shown, 'Offline');
       await expect(failureLine(shown)).toHaveCount(0);
     });
 
@@ -105,7 +103,7 @@ test.describe('without a connection to the school server', () => {
       await screen.reach?.(page);
       await cutConnection(page);
       const shown = await screen.enter(page);
-      await expect(failureLine(shown)).toContainText("Couldn't load from the school server.");
+      await expectFailureLine(shown);
       await expect(shown.locator('.empty')).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -191,7 +189,7 @@ test.describe('a change the server took', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('page-news')).toHaveCount(2);
     const list = top(page, 'page-news');
-    await expect(keptLine(list)).toContainText('Not updated · last updated');
+    await expectKeptMark(list, 'Not updated');
     await expect(list.locator('.row').first()).toBeVisible();
     await expect(list.locator('.row .title', { hasText: FIRST_ITEM })).toHaveCount(0);
 
@@ -199,7 +197,7 @@ test.describe('a change the server took', () => {
     await backToMenu(page, 'page-news', 'page-news-detail', 'page-news');
     await cutConnection(page);
     const offline = await openNews(page);
-    await expect(keptLine(offline)).toContainText('Offline · last updated');
+    await expectKeptMark(offline, 'Offline');
     await expect(offline.locator('.row').first()).toBeVisible();
     await expect(offline.locator('.row .title', { hasText: FIRST_ITEM })).toHaveCount(0);
   });
@@ -213,7 +211,7 @@ test.describe('a change the server took', () => {
     await cutConnection(page);
     await openNews(page);
     const shown = await openFirstItem(page);
-    await expect(keptLine(shown)).toContainText('Offline · last updated');
+    await expectKeptMark(shown, 'Offline');
     await expect(favorite(page)).toHaveAttribute('aria-pressed', 'true');
   });
 });

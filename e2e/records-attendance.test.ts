@@ -3,6 +3,7 @@ import { Locator, Page } from '@playwright/test';
 import { ENDPOINTS } from '../server/endpoints';
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login, openMenuEntry } from './support/login';
+import { expectFailureLine } from './support/offline';
 import { ServerControl } from './support/server-control';
 
 test.use({ timezoneId: 'Asia/Bangkok' });
@@ -105,13 +106,13 @@ test.describe("the children's information and attendance", () => {
     await expect(lines.nth(4)).not.toHaveText('');
     await noIndicator(page);
 
-    const kept = await lines.allTextContents();
+    // A failure for another day shows no values of the day before.
     await server.setFault(ENDPOINTS.schoolAttendance, { status: 500, delayMs: 300 });
     await pickDay(page, screen, others[1]);
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await noIndicator(page);
-    await expect(lines.nth(0)).toHaveText(`Date : ${shown(others[1])}`);
-    expect((await lines.allTextContents()).slice(1)).toEqual(kept.slice(1));
+    await expectFailureLine(screen);
+    await expect(lines).toHaveCount(0);
 
     expect(await bodies(server, ENDPOINTS.schoolAttendance.route)).toEqual([
       `{"id":301,"date":"${today}T00:00:00.000Z","lang":"en"}`,
@@ -122,7 +123,7 @@ test.describe("the children's information and attendance", () => {
     expect(await server.requests({ path: '/api/School/Students/en' })).toHaveLength(1);
   });
 
-  test('class attendance lists the subjects per child and day, and keeps them on a fault', async ({
+  test('class attendance lists the subjects per child and day, and none of them on a fault', async ({
     page,
     server,
   }) => {
@@ -149,17 +150,13 @@ test.describe("the children's information and attendance", () => {
     await expect(rows.first().locator('ion-col').nth(1)).toContainText('Status : ');
     await noIndicator(page);
 
-    const kept = await rows.allTextContents();
     await server.setFault(ENDPOINTS.classAttendance, { status: 500, delayMs: 300 });
     await pickDay(page, screen, others[1]);
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await noIndicator(page);
-    await expect(header).toHaveText([
-      `Date : ${shown(others[1])}`,
-      'Code : 67033',
-      'Name : Kanya Wongsawat',
-    ]);
-    expect(await rows.allTextContents()).toEqual(kept);
+    await expectFailureLine(screen);
+    await expect(header).toHaveCount(0);
+    await expect(rows).toHaveCount(0);
 
     expect(await bodies(server, ENDPOINTS.classAttendance.route)).toEqual([
       `{"id":301,"date":"${today}T00:00:00.000Z","lang":"en"}`,

@@ -4,6 +4,7 @@ import { ENDPOINTS } from '../server/endpoints';
 import { expect, test } from './support/fixtures';
 import { ServerControl } from './support/server-control';
 import { ACCOUNTS, login, openMenuEntry } from './support/login';
+import { expectFailureLine } from './support/offline';
 
 /** Opens a selector, ticks one option and confirms, as a user would. */
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
@@ -140,7 +141,7 @@ test.describe('class schedule, homework and grade', () => {
     ]);
   });
 
-  test('a failed record request closes its indicator and keeps the shown grades', async ({
+  test('a failed record request closes its indicator and shows no grades of the choice before', async ({
     page,
     server,
   }) => {
@@ -153,6 +154,7 @@ test.describe('class schedule, homework and grade', () => {
     await choose(page, screen.locator('ion-select.sub-semester'), '2 nd');
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await noIndicator(page);
-    await expect(screen.locator('.total')).toHaveCount(1);
+    await expectFailureLine(screen);
+    await expect(screen.locator('.total')).toHaveCount(0);
   });
 });

@@ -4,6 +4,7 @@ import { Observable, share } from 'rxjs';
 
 import { Api, pathSegment } from './api/api';
 import { currentLanguage } from './current-language';
+import { Fetched, KeptReplies } from './kept-replies/kept-replies';
 import { records, shownText } from './reply';
 
 /** One child of the logged-in account. */
@@ -24,12 +25,29 @@ export abstract class RosterService {
 
   protected readonly api = inject(Api);
   protected readonly translate = inject(TranslateService);
+  protected readonly kept = inject(KeptReplies);
 
-  Student(): Observable<RosterEntry[] | null> {
+  /** The account's children in the current language; the last roster seen when it fails. */
+  Student(): Observable<Fetched<RosterEntry[]>> {
+    const lang = currentLanguage(this.translate);
     return this.api
-      .get<RosterEntry[]>(`${this.path}/Students/${pathSegment(currentLanguage(this.translate))}`)
-      .pipe(share());
+      .get<RosterEntry[]>(`${this.path}/Students/${pathSegment(lang)}`)
+      .pipe(
+        this.kept.read<RosterEntry[]>(
+          { endpoint: `${this.path}/Students`, meaning: [lang] },
+          isRoster,
+        ),
+        share(),
+      );
   }
+}
+
+/**
+ * Whether a roster reply can be shown: a list, empty or with at least one child. An empty body
+ * counts as a failure, as does a list in which no element is a child.
+ */
+export function isRoster(reply: unknown): boolean {
+  return Array.isArray(reply) && (reply.length === 0 || rosterChildren(reply) !== undefined);
 }
 
 /** Whether two ids name the same entry: a number and its decimal text count as equal. */

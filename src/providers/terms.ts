@@ -1,6 +1,8 @@
 import { Observable, share } from 'rxjs';
 
 import { pathSegment } from './api/api';
+import { Fetched } from './kept-replies/kept-replies';
+import { listEntries } from './reply';
 import { RosterService } from './roster';
 
 /** A selection of a records screen: an id as the server sent it or as an option carried it. */
@@ -12,11 +14,25 @@ export type Selection = number | string | null;
  */
 export abstract class TermService extends RosterService {
   /** The school's semesters, the default one marked; every screen asks with 0. */
-  Semester(id: number): Observable<SemesterEntry[] | null> {
+  Semester(id: number): Observable<Fetched<SemesterEntry[]>> {
     return this.api
       .get<SemesterEntry[]>(`api/Master/GetSystemSemester/${pathSegment(id)}`)
-      .pipe(share());
+      .pipe(
+        this.kept.read<SemesterEntry[]>(
+          { endpoint: 'api/Master/GetSystemSemester', meaning: [id] },
+          isTermList,
+        ),
+        share(),
+      );
   }
+}
+
+/**
+ * Whether a semester or phase list can be shown: a list, empty or with records. An empty body
+ * counts as a failure.
+ */
+export function isTermList(reply: unknown): boolean {
+  return listEntries(reply) !== undefined;
 }
 
 /** The semester a screen chooses by default: the first one marked, in list order. */

@@ -49,6 +49,11 @@ describe('ClassAttendancePage', () => {
   });
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  /** Lets a failed request look for a kept reply, then lets the screen draw. */
+  const settled = async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
   const texts = (selector: string): string[] =>
     Array.from(element().querySelectorAll(selector), (node) =>
       (node.textContent ?? '').replace(/\s+/g, ' ').trim(),
@@ -70,18 +75,18 @@ describe('ClassAttendancePage', () => {
     } else {
       request.flush(JSON.stringify(reply));
     }
-    await fixture.whenStable();
+    await settled();
     return request;
   }
 
   async function pickDay(day: string): Promise<void> {
     fixture.debugElement.query(By.directive(DayField)).triggerEventHandler('dayChange', day);
-    await fixture.whenStable();
+    await settled();
   }
 
   it('covers the roster with "Loading student...", then loads the first child under "Loading..."', async () => {
     const onChange = vi.spyOn(fixture.componentInstance, 'onChange');
-    await fixture.whenStable();
+    await settled();
     expect(indicator).toEqual(['open Loading student...']);
     http.expectNone(ATTENDANCE);
     await answer(ROSTER, children);
@@ -107,13 +112,13 @@ describe('ClassAttendancePage', () => {
   });
 
   it('reloads a picked child at midnight UTC of the shown day', async () => {
-    await fixture.whenStable();
+    await settled();
     await answer(ROSTER, children);
     await answer(ATTENDANCE, anan);
     element()
       .querySelector('ion-select')
       ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 64012 } }));
-    await fixture.whenStable();
+    await settled();
     const request = await answer(ATTENDANCE, { StudentAttendance: [] });
     expect(request.request.body).toBe('{"id":64012,"date":"2026-05-06T00:00:00.000Z","lang":"en"}');
     // A reply without `student` shows empty values; an empty list shows the card without rows.
@@ -128,7 +133,7 @@ describe('ClassAttendancePage', () => {
     ['JSON null', null],
     ['an empty list', []],
   ])('after %s for the roster closes its indicator and asks for nothing', async (_, reply) => {
-    await fixture.whenStable();
+    await settled();
     await answer(ROSTER, reply);
     await pickDay('2026-05-02');
     expect(indicator).toEqual(['open Loading student...', 'close Loading student...']);
@@ -141,21 +146,32 @@ describe('ClassAttendancePage', () => {
     ['a failure', { status: 500 }],
     ['an empty body', 'empty'],
     ['JSON null', null],
-  ])('after %s keeps the previous subjects under the new day', async (_, reply) => {
-    await fixture.whenStable();
+  ])('after %s for another day shows the failure line, not the day before', async (_, reply) => {
+    await settled();
     await answer(ROSTER, children);
     await answer(ATTENDANCE, anan);
     await pickDay('2026-05-04');
     const request = await answer(ATTENDANCE, reply);
     expect(JSON.parse(request.request.body as string).date).toBe('2026-05-04T00:00:00.000Z');
-    expect(header()).toEqual(['Date : 04-05-2026', 'Code : 66041', 'Name : Anan Srisuk']);
-    expect(subjects()).toHaveLength(6);
+    expect(header()).toEqual([]);
+    expect(subjects()).toEqual([]);
+    expect(texts('.load-failed p')).toEqual(["Couldn't load from the school server."]);
     expect(indicator.filter((entry) => entry === 'close Loading...')).toHaveLength(2);
     expect(indicator.at(-1)).toBe('close Loading...');
   });
 
+  it('repeats the roster under its indicator with "Try again"', async () => {
+    await settled();
+    await answer(ROSTER, { status: 500 });
+    element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
+    await answer(ROSTER, children);
+    await answer(ATTENDANCE, anan);
+    expect(indicator.filter((entry) => entry === 'open Loading student...')).toHaveLength(2);
+    expect(header()).toEqual(['Date : 06-05-2026', 'Code : 66041', 'Name : Anan Srisuk']);
+  });
+
   it('shows the card header alone for a reply without a subject list and odd members empty', async () => {
-    await fixture.whenStable();
+    await settled();
     await answer(ROSTER, children);
     await answer(ATTENDANCE, {
       student: { student_code: null, student_name: 'Anan Srisuk' },

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,7 +19,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
-import { Loading, LoadingHandle } from '../../app/loading';
 import {
   AttandenceProvider,
   ClassAttendanceRecord,
@@ -28,6 +27,10 @@ import {
 import { RosterEntry, childId, rosterChildren } from '../../providers/roster';
 import { Day, dividerText, localDay, midnightUtc } from '../school-attendance/day';
 import { DayField } from '../school-attendance/day-field';
+import { KeptLine } from '../shared/kept-line';
+import { LoadFailed } from '../shared/load-failed';
+import { ScreenLoad } from '../shared/screen-load';
+import { stillChosen } from '../shared/still-chosen';
 
 /** A child's attendance status in each subject of a chosen day. */
 @Component({
@@ -54,12 +57,13 @@ import { DayField } from '../school-attendance/day-field';
     IonRow,
     IonCol,
     DayField,
+    KeptLine,
+    LoadFailed,
     LanguageModule,
   ],
 })
 export class ClassAttendancePage {
   private readonly attandence = inject(AttandenceProvider);
-  private readonly loading = inject(Loading);
 
   protected readonly date = signal<Day>(localDay(new Date()));
   /** Midnight UTC of the picked day, from the first request on, so the server reads that day. */
@@ -70,8 +74,7 @@ export class ClassAttendancePage {
 
   protected readonly divider = computed(() => dividerText(this.dateselect()));
 
-  private dataRequest = 0;
-  private closed = false;
+  protected readonly screen = new ScreenLoad();
 
   protected readonly studentChoices = computed(() =>
     choicesOf(
@@ -82,44 +85,50 @@ export class ClassAttendancePage {
   );
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
     this.Student();
   }
 
+  /** Fetches the roster and loads the first child's attendance, or keeps the child chosen. */
   Student(): void {
-    const loading = this.showLoading('Loading student...');
-    this.attandence.Student().subscribe({
-      next: (reply) => {
-        loading.dismiss();
+    this.screen.run({
+      step: 0,
+      indicator: 'Loading student...',
+      request: () => this.attandence.Student(),
+      show: (reply) => {
         const students = rosterChildren(reply);
-        if (this.closed || !students) {
-          return;
+        if (!students) {
+          return 'empty';
+        }
+        if (!stillChosen(this.students(), students, this.selectStudent(), (child) => child.id)) {
+          this.selectStudent.set(students[0].id);
         }
         this.students.set(students);
-        this.selectStudent.set(students[0].id);
         this.Loaddata();
+        return 'content';
       },
-      error: () => loading.dismiss(),
+      drop: () => this.students.set(undefined),
+      retry: () => this.Student(),
     });
   }
 
+  /** Fetches the attendance of the chosen child on the chosen day, once a child is chosen. */
   Loaddata(): void {
     const id = this.selectStudent();
     if (id === undefined) {
       return;
     }
-    const request = ++this.dataRequest;
-    const loading = this.showLoading('Loading...');
-    this.attandence.ClassAttendance(id, this.dateselect()).subscribe({
-      next: (reply) => {
-        loading.dismiss();
-        const record = classRecord(reply);
-        // A reply without content keeps what is shown, as a failure does.
-        if (record && request === this.dataRequest) {
-          this.studentinfo.set(record);
-        }
+    const day = this.dateselect();
+    this.screen.run({
+      step: 1,
+      choice: [id, this.date()],
+      indicator: 'Loading...',
+      request: () => this.attandence.ClassAttendance(id, day),
+      show: (reply) => {
+        this.studentinfo.set(classRecord(reply));
+        return 'content';
       },
-      error: () => loading.dismiss(),
+      drop: () => this.studentinfo.set(undefined),
+      retry: () => this.Loaddata(),
     });
   }
 
@@ -135,9 +144,5 @@ export class ClassAttendancePage {
 
   onChange(): void {
     this.Loaddata();
-  }
-
-  showLoading(text: string): LoadingHandle {
-    return this.loading.show(text);
   }
 }

@@ -5,6 +5,7 @@ import { Loading } from '../../app/loading';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { ClassSchedulePage } from './class-schedule';
 
+const FAILED = "Couldn't load from the school server.";
 const ROSTER = '/api/School/Students/en';
 const SEMESTERS = '/api/Master/GetSystemSemester/0';
 const PHASES = '/api/Master/GetPhase';
@@ -58,20 +59,25 @@ describe('ClassSchedulePage', () => {
   afterEach(() => http.verify());
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  /** Lets a failed request look for a kept reply, then lets the screen draw. */
+  const settled = async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
   const texts = (selector: string): string[] =>
     Array.from(element().querySelectorAll(selector), (node) => node.textContent?.trim() ?? '');
 
   async function answer(url: string, reply: unknown): Promise<TestRequest> {
     const request = http.expectOne(url);
     request.flush(JSON.stringify(reply));
-    await fixture.whenStable();
+    await settled();
     return request;
   }
 
   async function pick(row: number, value: unknown): Promise<void> {
     const select = element().querySelectorAll('ion-select')[row];
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await fixture.whenStable();
+    await settled();
   }
 
   /** Runs the chain up to the timetable request, which it leaves out. */
@@ -82,7 +88,7 @@ describe('ClassSchedulePage', () => {
   }
 
   it('chains roster, semesters, phases and timetable, each after the reply before', async () => {
-    await fixture.whenStable();
+    await settled();
     http.expectNone(SEMESTERS);
     await answer(ROSTER, children);
     http.expectNone(PHASES);
@@ -157,14 +163,20 @@ describe('ClassSchedulePage', () => {
     expect(texts('ion-item-divider')).toEqual(days);
   });
 
-  it('keeps the timetable when its request fails', async () => {
+  it('shows the failure line, not the timetable of the phase before, when a picked phase fails', async () => {
     await openWithPhases();
     await answer(TIMETABLE, monday);
     await pick(2, 2622);
     http.expectOne(TIMETABLE).flush('oops', { status: 500, statusText: 'Server Error' });
-    await fixture.whenStable();
+    await settled();
     expect(dismissed).toBe(2);
-    expect(texts('ion-item-divider')).toEqual(['Monday']);
+    expect(texts('ion-item-divider')).toEqual([]);
+    expect(texts('.load-failed p')).toEqual([FAILED]);
+
+    element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
+    const again = await answer(TIMETABLE, tuesday);
+    expect(again.request.body).toBe('{"id":101,"semester":262,"phase":2622,"lang":"en"}');
+    expect(texts('ion-item-divider')).toEqual(['Tuesday']);
   });
 
   const steps = [ROSTER, SEMESTERS, PHASES];
@@ -172,21 +184,28 @@ describe('ClassSchedulePage', () => {
     ['a failure', 'no content', 'an object for a list'].flatMap((outcome) =>
       steps.map((url, index) => [url, outcome, index] as const),
     ),
-  )('stops the chain silently when %s gets %s', async (url, outcome, index) => {
-    const replies: unknown[] = [children, semesters, phases];
-    for (const step of steps.slice(0, index)) {
-      await answer(step, replies[steps.indexOf(step)]);
-    }
-    const request = http.expectOne(url);
-    if (outcome === 'a failure') {
-      request.flush('oops', { status: 500, statusText: 'Server Error' });
-    } else {
-      request.flush(outcome === 'no content' ? '' : '{"Id":1}');
-    }
-    await fixture.whenStable();
-    http.expectNone([SEMESTERS, PHASES, TIMETABLE][index]);
-    expect(opened).toBe(0);
-  });
+  )(
+    'stops the chain at the failure line when %s gets %s, and repeats that step',
+    async (url, outcome, index) => {
+      const replies: unknown[] = [children, semesters, phases];
+      for (const step of steps.slice(0, index)) {
+        await answer(step, replies[steps.indexOf(step)]);
+      }
+      const request = http.expectOne(url);
+      if (outcome === 'a failure') {
+        request.flush('oops', { status: 500, statusText: 'Server Error' });
+      } else {
+        request.flush(outcome === 'no content' ? '' : '{"Id":1}');
+      }
+      await settled();
+      http.expectNone([SEMESTERS, PHASES, TIMETABLE][index]);
+      expect(opened).toBe(0);
+      expect(texts('.load-failed p')).toEqual([FAILED]);
+
+      element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
+      http.expectOne(url);
+    },
+  );
 
   it('ignores the reply to a timetable request that a newer pick superseded', async () => {
     await openWithPhases();
@@ -194,7 +213,7 @@ describe('ClassSchedulePage', () => {
     await pick(2, 2622);
     await answer(TIMETABLE, tuesday);
     first.flush(JSON.stringify(monday));
-    await fixture.whenStable();
+    await settled();
     expect(texts('ion-item-divider')).toEqual(['Tuesday']);
     expect(dismissed).toBe(2);
   });
@@ -209,7 +228,7 @@ describe('ClassSchedulePage', () => {
     expect(newer.request.body).toBe('{"Semester_Id":261,"Student_Id":"302"}');
     older.flush(JSON.stringify(phases));
     stale.flush(JSON.stringify(monday));
-    await fixture.whenStable();
+    await settled();
     const timetable = await answer(TIMETABLE, tuesday);
     expect(timetable.request.body).toBe('{"id":302,"semester":261,"phase":2611,"lang":"en"}');
     expect(texts('ion-item-divider')).toEqual(['Tuesday']);

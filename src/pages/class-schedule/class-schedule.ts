@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
-import { Loading, LoadingHandle } from '../../app/loading';
 import { ClassScheduleProvider } from '../../providers/class-schedule/class-schedule';
 import { RosterEntry, rosterChildren } from '../../providers/roster';
 import { isRecord, listEntries, records, shownText } from '../../providers/reply';
@@ -25,6 +24,10 @@ import {
   isUnset,
   selection,
 } from '../../providers/terms';
+import { KeptLine } from '../shared/kept-line';
+import { LoadFailed } from '../shared/load-failed';
+import { ScreenLoad } from '../shared/screen-load';
+import { stillChosen } from '../shared/still-chosen';
 
 /** A school day as the timetable area shows it. */
 interface DayView {
@@ -53,12 +56,13 @@ type TimetableArea = 'nothing' | 'empty' | DayView[];
     IonItemDivider,
     IonLabel,
     ChoiceRow,
+    KeptLine,
+    LoadFailed,
     LanguageModule,
   ],
 })
 export class ClassSchedulePage {
   private readonly classSchedule = inject(ClassScheduleProvider);
-  private readonly loading = inject(Loading);
 
   protected readonly students = signal<RosterEntry[] | undefined>(undefined);
   protected readonly selectStudent = signal<Selection>('0');
@@ -71,11 +75,7 @@ export class ClassSchedulePage {
   protected readonly area = computed(() => timetableArea(this.timetable()));
   protected readonly shownText = shownText;
 
-  // A newer request of a kind makes the replies of older ones stale; a phase request also
-  // outdates the timetable requests before it, since they were made for another child or term.
-  private phaseRequest = 0;
-  private dataRequest = 0;
-  private closed = false;
+  protected readonly screen = new ScreenLoad();
 
   protected readonly studentChoices = computed(() =>
     choicesOf(
@@ -100,88 +100,107 @@ export class ClassSchedulePage {
   );
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
     this.loadInit();
   }
 
+  /** Fetches the roster, then the semesters, for the first child or the child chosen. */
   loadInit(): void {
-    this.classSchedule.Student().subscribe({
-      next: (reply) => {
+    this.screen.run({
+      step: 0,
+      request: () => this.classSchedule.Student(),
+      show: (reply) => {
         const students = rosterChildren(reply);
-        if (this.closed || !students) {
-          return;
+        if (!students) {
+          return 'empty';
+        }
+        if (!stillChosen(this.students(), students, this.selectStudent(), (child) => child.id)) {
+          this.selectStudent.set(selection(students[0].id));
         }
         this.students.set(students);
-        this.selectStudent.set(selection(students[0].id));
         this.loadSemester();
+        return 'content';
       },
-      error: () => undefined,
+      drop: () => this.students.set(undefined),
+      retry: () => this.loadInit(),
     });
   }
 
+  /** Fetches the semesters and chooses the marked one, unless the parent chose another. */
   loadSemester(): void {
-    this.classSchedule.Semester(0).subscribe({
-      next: (reply) => {
-        const semesters = listEntries<SemesterEntry>(reply);
-        if (this.closed || !semesters) {
-          return;
-        }
+    this.screen.run({
+      step: 1,
+      request: () => this.classSchedule.Semester(0),
+      show: (reply) => {
+        const semesters = listEntries<SemesterEntry>(reply) ?? [];
+        const before = this.semesters();
         if (semesters.length > 0) {
           this.semesters.set(semesters);
-          const chosen = defaultSemester(semesters);
-          if (!chosen) {
-            // Without a marked semester the screen waits for the user to choose one.
-            return;
+          if (!stillChosen(before, semesters, this.selectSemester(), (entry) => entry.Id)) {
+            const chosen = defaultSemester(semesters);
+            if (!chosen) {
+              // Without a marked semester the screen waits for the user to choose one.
+              return 'content';
+            }
+            this.selectSemester.set(selection(chosen.Id));
           }
-          this.selectSemester.set(selection(chosen.Id));
         }
         this.loadPhase();
+        return semesters.length > 0 ? 'content' : 'empty';
       },
-      error: () => undefined,
+      drop: () => this.semesters.set(undefined),
+      retry: () => this.loadSemester(),
     });
   }
 
+  /** Fetches the phases of the chosen semester for the chosen child and chooses the first. */
   loadPhase(): void {
-    const request = ++this.phaseRequest;
-    this.dataRequest++;
-    this.classSchedule.GetPhase(this.selectSemester(), this.selectStudent()).subscribe({
-      next: (reply) => {
-        const phases = listEntries<PhaseEntry>(reply);
-        if (this.closed || request !== this.phaseRequest || !phases) {
-          return;
-        }
-        if (phases.length > 0) {
-          this.phases.set(phases);
-          this.selectPhase.set(selection(phases[0].Id));
-        } else {
+    const semester = this.selectSemester();
+    const student = this.selectStudent();
+    this.screen.run({
+      step: 2,
+      choice: [semester, student],
+      request: () => this.classSchedule.GetPhase(semester, student),
+      show: (reply) => {
+        const phases = listEntries<PhaseEntry>(reply) ?? [];
+        const before = this.phases();
+        if (phases.length === 0) {
           this.phases.set(undefined);
           this.selectPhase.set(0);
+        } else {
+          this.phases.set(phases);
+          if (!stillChosen(before, phases, this.selectPhase(), (phase) => phase.Id)) {
+            this.selectPhase.set(selection(phases[0].Id));
+          }
         }
         this.loadData();
+        return phases.length > 0 ? 'content' : 'empty';
       },
-      error: () => undefined,
+      drop: () => this.phases.set(undefined),
+      retry: () => this.loadPhase(),
     });
   }
 
+  /** Fetches the timetable of the chosen child, phase and semester under the indicator. */
   loadData(): void {
-    const request = ++this.dataRequest;
-    const loading = this.showLoading();
     const student = this.selectStudent();
     const phase = this.selectPhase();
-    if (isUnset(student) || isUnset(phase)) {
-      loading.dismiss();
-      // No timetable belongs to these selections, so none of another child or term stays up.
-      this.timetable.set(undefined);
-      return;
-    }
-    this.classSchedule.ClassSchedule(student, phase, this.selectSemester()).subscribe({
-      next: (reply) => {
-        loading.dismiss();
-        if (request === this.dataRequest) {
-          this.timetable.set(reply);
-        }
+    const semester = this.selectSemester();
+    this.screen.run({
+      step: 3,
+      choice: [student, phase, semester],
+      indicator: 'Please wait...',
+      request: () =>
+        isUnset(student) || isUnset(phase)
+          ? null
+          : this.classSchedule.ClassSchedule(student, phase, semester),
+      show: (reply) => {
+        this.timetable.set(reply);
+        const area = timetableArea(reply);
+        return Array.isArray(area) && area.length > 0 ? 'content' : 'empty';
       },
-      error: () => loading.dismiss(),
+      // No timetable belongs to choices that ask for none, so none of another child or term stays up.
+      drop: () => this.timetable.set(undefined),
+      retry: () => this.loadData(),
     });
   }
 
@@ -198,10 +217,6 @@ export class ClassSchedulePage {
   protected onChangePhase(value: unknown): void {
     this.selectPhase.set(selection(value));
     this.loadData();
-  }
-
-  showLoading(text?: string): LoadingHandle {
-    return this.loading.show(text);
   }
 }
 

@@ -3,8 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Loading } from '../../app/loading';
 import { provideTestEnvironment } from '../../testing/test-environment';
+import { Toasts } from '../shared/toasts';
 import { GradePage } from './grade';
 
+const FAILED = "Couldn't load from the school server.";
 const ROSTER = '/api/School/Students/en';
 const SEMESTERS = '/api/Master/GetSystemSemester/0';
 const RECORD = '/api/School/StudentSchoolRecord';
@@ -49,6 +51,11 @@ describe('GradePage', () => {
   afterEach(() => http.verify());
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  /** Lets a failed request look for a kept reply, then lets the screen draw. */
+  const settled = async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
   const texts = (selector: string): string[] =>
     Array.from(element().querySelectorAll(selector), (node) =>
       (node.textContent ?? '').replace(/\s+/g, ' ').trim(),
@@ -57,18 +64,18 @@ describe('GradePage', () => {
   async function answer(url: string, reply: unknown): Promise<TestRequest> {
     const request = http.expectOne(url);
     request.flush(JSON.stringify(reply));
-    await fixture.whenStable();
+    await settled();
     return request;
   }
 
   async function pick(row: 'student' | 'semester' | 'sub-semester', value: string): Promise<void> {
     const select = element().querySelector(`ion-select.${row}`);
     select?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await fixture.whenStable();
+    await settled();
   }
 
   it('asks with the values as received, then with picked values as text', async () => {
-    await fixture.whenStable();
+    await settled();
     expect(texts('.empty')).toEqual(['Data Empty']);
     await answer(ROSTER, children);
     await answer(SEMESTERS, semesters);
@@ -128,19 +135,46 @@ describe('GradePage', () => {
     expect(opened).toBe(0);
   });
 
-  it.each([
-    ['a reply without content', () => ({ body: 'null' })],
-    ['a failure', () => ({ body: 'x', status: 500 })],
-  ])('keeps the shown record on %s', async (_, outcome) => {
+  it.each<[string, string, { body: string; status: number }, string[], string[]]>([
+    ['the same choice', '1', { body: 'x', status: 500 }, ['credit 2.5', 'GPA 3.75'], []],
+    ['another choice', '2', { body: 'x', status: 500 }, [], [FAILED]],
+    ['another choice', '2', { body: 'null', status: 200 }, [], [FAILED]],
+    ['another choice', '2', { body: '{"terms":[]}', status: 200 }, [], [FAILED]],
+  ])(
+    'after a failed record for %s (%s, %j) shows only what belongs to it',
+    async (_, sub, reply, totals, line) => {
+      const toasts = vi.spyOn(TestBed.inject(Toasts), 'show').mockImplementation(() => undefined);
+      await answer(ROSTER, children);
+      await answer(SEMESTERS, semesters);
+      await answer(RECORD, [term('1 part', 3.75)]);
+      await pick('sub-semester', sub);
+      http.expectOne(RECORD).flush(reply.body, { status: reply.status, statusText: 'x' });
+      await settled();
+      expect(texts('.total ion-col')).toEqual(totals);
+      expect(texts('.load-failed p')).toEqual(line);
+      expect(texts('.empty')).toEqual([]);
+      // The values that stay are those the failed request was for: a notice says they are not new.
+      expect(toasts).toHaveBeenCalledTimes(totals.length > 0 ? 1 : 0);
+      expect(dismissed).toBe(2);
+    },
+  );
+
+  it('repeats the semesters with "Try again" and goes on to the record', async () => {
     await answer(ROSTER, children);
+    http.expectOne(SEMESTERS).flush('', { status: 503, statusText: 'x' });
+    await settled();
+    expect(texts('.load-failed p')).toEqual([FAILED]);
+    expect(texts('ion-select.student ion-select-option')).toEqual(['Anan', 'Busaba']);
+    // A pick runs the record request with the semester held meanwhile, the text "0".
+    await pick('student', '302');
+    await answer(RECORD, []);
+    element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
     await answer(SEMESTERS, semesters);
-    await answer(RECORD, [term('1 part', 3.75)]);
-    await pick('sub-semester', '2');
-    const { body, status } = { status: 200, ...outcome() };
-    http.expectOne(RECORD).flush(body, { status, statusText: 'x' });
-    await fixture.whenStable();
-    expect(texts('.total ion-col')).toEqual(['credit 2.5', 'GPA 3.75']);
-    expect(dismissed).toBe(2);
+    const record = await answer(RECORD, [term('1 part', 3.75)]);
+    expect(record.request.body).toBe(
+      '{"student_id":"302","semester_id":262,"lang":"en","subsemester":1}',
+    );
+    expect(texts('.load-failed p')).toEqual([]);
   });
 
   it('shows the record of the latest request when replies come out of order', async () => {
@@ -150,7 +184,7 @@ describe('GradePage', () => {
     await pick('sub-semester', '2');
     await answer(RECORD, [term('2 part', 3.5)]);
     chained.flush(JSON.stringify([term('1 part', 3.75)]));
-    await fixture.whenStable();
+    await settled();
     expect(texts('ion-item-divider ion-label')).toEqual(['Semester 2 part', 'Grade']);
     expect(dismissed).toBe(2);
   });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Component, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -17,7 +17,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
-import { Loading, LoadingHandle } from '../../app/loading';
 import { GradeProvider, GradeTerm } from '../../providers/grade/grade';
 import { RosterEntry, rosterChildren } from '../../providers/roster';
 import { listEntries, nonEmptyList, records, shownText } from '../../providers/reply';
@@ -28,6 +27,10 @@ import {
   isUnset,
   selection,
 } from '../../providers/terms';
+import { KeptLine } from '../shared/kept-line';
+import { LoadFailed } from '../shared/load-failed';
+import { ScreenLoad } from '../shared/screen-load';
+import { stillChosen } from '../shared/still-chosen';
 
 /** One entry of the fixed sub-semester selector. */
 export interface SubSemesterOption {
@@ -72,12 +75,13 @@ const SUB_SEMESTERS: readonly SubSemesterOption[] = [
     IonRow,
     IonCol,
     ChoiceRow,
+    KeptLine,
+    LoadFailed,
     LanguageModule,
   ],
 })
 export class GradePage {
   private readonly gradeProvider = inject(GradeProvider);
-  private readonly loading = inject(Loading);
 
   protected readonly students = signal<RosterEntry[] | undefined>(undefined);
   protected readonly selectStudent = signal<Selection>('0');
@@ -90,8 +94,7 @@ export class GradePage {
   protected readonly terms = computed(() => this.schoolrecord()?.map(termView));
   protected readonly shownText = shownText;
 
-  private dataRequest = 0;
-  private closed = false;
+  protected readonly screen = new ScreenLoad();
 
   protected readonly studentChoices = computed(() =>
     choicesOf(
@@ -116,70 +119,82 @@ export class GradePage {
   );
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
     this.loadStudent();
   }
 
+  /** Fetches the roster, then the semesters, for the first child or the child chosen. */
   loadStudent(): void {
-    this.gradeProvider.Student().subscribe({
-      next: (reply) => {
+    this.screen.run({
+      step: 0,
+      request: () => this.gradeProvider.Student(),
+      show: (reply) => {
         const students = rosterChildren(reply);
-        if (this.closed || !students) {
-          return;
+        if (!students) {
+          return 'empty';
+        }
+        if (!stillChosen(this.students(), students, this.selectStudent(), (child) => child.id)) {
+          this.selectStudent.set(selection(students[0].id));
         }
         this.students.set(students);
-        this.selectStudent.set(selection(students[0].id));
         this.loadSemester();
+        return 'content';
       },
-      error: () => undefined,
+      drop: () => this.students.set(undefined),
+      retry: () => this.loadStudent(),
     });
   }
 
+  /** Fetches the semesters and chooses the marked one, unless the parent chose another. */
   loadSemester(): void {
-    this.gradeProvider.Semester(0).subscribe({
-      next: (reply) => {
-        const semesters = listEntries<SemesterEntry>(reply);
-        if (this.closed || !semesters) {
-          return;
-        }
-        if (semesters.length > 0) {
-          this.semesters.set(semesters);
-          const chosen = defaultSemester(semesters);
-          if (!chosen) {
-            // Without a marked semester the screen waits for the user to choose one.
-            return;
-          }
-          this.selectSemester.set(selection(chosen.Id));
-        } else {
+    this.screen.run({
+      step: 1,
+      request: () => this.gradeProvider.Semester(0),
+      show: (reply) => {
+        const semesters = listEntries<SemesterEntry>(reply) ?? [];
+        const before = this.semesters();
+        if (semesters.length === 0) {
           this.semesters.set(undefined);
           this.selectSemester.set(null);
+        } else {
+          this.semesters.set(semesters);
+          if (!stillChosen(before, semesters, this.selectSemester(), (entry) => entry.Id)) {
+            const chosen = defaultSemester(semesters);
+            if (!chosen) {
+              // Without a marked semester the screen waits for the user to choose one.
+              return 'content';
+            }
+            this.selectSemester.set(selection(chosen.Id));
+          }
         }
         this.loadData();
+        return semesters.length > 0 ? 'content' : 'empty';
       },
-      error: () => undefined,
+      drop: () => this.semesters.set(undefined),
+      retry: () => this.loadSemester(),
     });
   }
 
+  /** Fetches the record of the chosen child, semester and sub-semester under the indicator. */
   loadData(): void {
-    const request = ++this.dataRequest;
-    const loading = this.showLoading();
     const student = this.selectStudent();
     const semester = this.selectSemester();
-    if (isUnset(student) || isUnset(semester)) {
-      loading.dismiss();
-      // No record belongs to these selections, so none of another child or term stays up.
-      this.schoolrecord.set(undefined);
-      return;
-    }
-    this.gradeProvider.StudentRecord(student, semester, this.selectsubSemester()).subscribe({
-      next: (reply) => {
-        loading.dismiss();
-        // A reply without content changes nothing, like a failed one.
-        if (request === this.dataRequest && reply !== null) {
-          this.schoolrecord.set(nonEmptyList(records<GradeTerm>(reply)));
-        }
+    const subsemester = this.selectsubSemester();
+    this.screen.run({
+      step: 2,
+      choice: [student, semester, subsemester],
+      indicator: 'Please wait...',
+      request: () =>
+        isUnset(student) || isUnset(semester)
+          ? null
+          : this.gradeProvider.StudentRecord(student, semester, subsemester),
+      show: (reply) => {
+        const terms = nonEmptyList(records<GradeTerm>(reply));
+        this.schoolrecord.set(terms);
+        return terms ? 'content' : 'empty';
       },
-      error: () => loading.dismiss(),
+      // No record belongs to choices that ask for none, so none of another child or term stays up.
+      drop: () => this.schoolrecord.set(undefined),
+      retry: () => this.loadData(),
     });
   }
 
@@ -191,10 +206,6 @@ export class GradePage {
   protected pick(target: WritableSignal<Selection>, value: unknown): void {
     target.set(selection(value));
     this.onChange();
-  }
-
-  showLoading(text?: string): LoadingHandle {
-    return this.loading.show(text);
   }
 }
 

@@ -5,6 +5,7 @@ import { Loading } from '../../app/loading';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { HomeworkPage } from './homework';
 
+const FAILED = "Couldn't load from the school server.";
 const ROSTER = '/api/School/Students/en';
 const HOMEWORK = '/api/School/StudentHomeWork';
 const FIXED_TEXT = 'Please Check in the Seesaw App.';
@@ -44,6 +45,11 @@ describe('HomeworkPage', () => {
   afterEach(() => http.verify());
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  /** Lets a failed request look for a kept reply, then lets the screen draw. */
+  const settled = async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
   const texts = (selector: string): string[] =>
     Array.from(element().querySelectorAll(selector), (node) =>
       (node.textContent ?? '').replace(/\s+/g, ' ').trim(),
@@ -52,7 +58,7 @@ describe('HomeworkPage', () => {
   async function answer(url: string, reply: unknown): Promise<TestRequest> {
     const request = http.expectOne(url);
     request.flush(JSON.stringify(reply));
-    await fixture.whenStable();
+    await settled();
     return request;
   }
 
@@ -60,11 +66,11 @@ describe('HomeworkPage', () => {
     element()
       .querySelector('ion-select')
       ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await fixture.whenStable();
+    await settled();
   }
 
   it('lists the homework with its local send date and hand-in marks', async () => {
-    await fixture.whenStable();
+    await settled();
     expect(texts('.empty')).toEqual([FIXED_TEXT]);
     await answer(ROSTER, children);
     const request = await answer(HOMEWORK, homework);
@@ -90,23 +96,38 @@ describe('HomeworkPage', () => {
 
   it.each([
     ['an empty list', { homework: [] }, [FIXED_TEXT]],
-    ['a reply without content', null, []],
-    ['a reply without a homework list', { homework: null }, []],
-    ['a failure', undefined, []],
-  ])('after %s for another child shows what it should', async (_, reply, empty) => {
+    ['a reply without content', null, [FAILED]],
+    ['a reply without a homework list', { homework: null }, [FAILED]],
+    ['a failure', undefined, [FAILED]],
+  ])(
+    "after %s for another child shows its text, never the first child's",
+    async (_, reply, line) => {
+      await answer(ROSTER, children);
+      await answer(HOMEWORK, homework);
+      await pickChild('302');
+      const request = http.expectOne(HOMEWORK);
+      expect(JSON.parse(request.request.body as string)).toMatchObject({ id: 302 });
+      if (reply === undefined) {
+        request.flush('x', { status: 500, statusText: 'Server Error' });
+      } else {
+        request.flush(JSON.stringify(reply));
+      }
+      await settled();
+      expect(texts('.empty, .load-failed p')).toEqual(line);
+      expect(texts('ion-item-divider')).toEqual([]);
+      expect(dismissed).toBe(2);
+    },
+  );
+
+  it('repeats the homework request with "Try again" for the child chosen', async () => {
     await answer(ROSTER, children);
     await answer(HOMEWORK, homework);
     await pickChild('302');
-    const request = http.expectOne(HOMEWORK);
-    expect(JSON.parse(request.request.body as string)).toMatchObject({ id: 302 });
-    if (reply === undefined) {
-      request.flush('x', { status: 500, statusText: 'Server Error' });
-    } else {
-      request.flush(JSON.stringify(reply));
-    }
-    await fixture.whenStable();
-    expect(texts('.empty')).toEqual(empty);
-    expect(texts('ion-item-divider')).toEqual(empty.length > 0 ? [] : ['Homework']);
-    expect(dismissed).toBe(2);
+    http.expectOne(HOMEWORK).flush('', { status: 502, statusText: 'Bad Gateway' });
+    await settled();
+    element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
+    const again = await answer(HOMEWORK, homework);
+    expect(JSON.parse(again.request.body as string)).toMatchObject({ id: 302 });
+    expect(texts('ion-item-divider')).toEqual(['Homework']);
   });
 });

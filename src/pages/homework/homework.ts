@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,12 +18,15 @@ import { map } from 'rxjs';
 
 import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
-import { Loading, LoadingHandle } from '../../app/loading';
 import { currentLanguage } from '../../providers/current-language';
 import { HomeworkEntry, HomeworkProvider } from '../../providers/homework/homework';
 import { RosterEntry, rosterChildren } from '../../providers/roster';
 import { isRecord, listEntries, nonEmptyList, shownText } from '../../providers/reply';
 import { Selection, selection } from '../../providers/terms';
+import { KeptLine } from '../shared/kept-line';
+import { LoadFailed } from '../shared/load-failed';
+import { ScreenLoad } from '../shared/screen-load';
+import { stillChosen } from '../shared/still-chosen';
 
 /** A piece of homework as its entry shows it. */
 interface HomeworkView {
@@ -63,12 +66,13 @@ const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2
     IonLabel,
     IonIcon,
     ChoiceRow,
+    KeptLine,
+    LoadFailed,
     LanguageModule,
   ],
 })
 export class HomeworkPage {
   private readonly homeworkProvider = inject(HomeworkProvider);
-  private readonly loading = inject(Loading);
   private readonly translate = inject(TranslateService);
 
   private readonly language = toSignal(
@@ -85,8 +89,7 @@ export class HomeworkPage {
   protected readonly handedInIcon = checkmarkCircle;
   protected readonly notHandedInIcon = closeCircle;
 
-  private dataRequest = 0;
-  private closed = false;
+  protected readonly screen = new ScreenLoad();
 
   protected readonly studentChoices = computed(() =>
     choicesOf(
@@ -97,48 +100,54 @@ export class HomeworkPage {
   );
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
     this.loadInit();
   }
 
+  /** Fetches the roster, then the homework of the first child or of the child chosen. */
   loadInit(): void {
-    this.homeworkProvider.Student().subscribe({
-      next: (reply) => {
+    this.screen.run({
+      step: 0,
+      request: () => this.homeworkProvider.Student(),
+      show: (reply) => {
         const students = rosterChildren(reply);
-        if (this.closed || !students) {
-          return;
+        if (!students) {
+          return 'empty';
+        }
+        if (!stillChosen(this.students(), students, this.selectStudent(), (child) => child.id)) {
+          this.selectStudent.set(selection(students[0].id));
         }
         this.students.set(students);
-        this.selectStudent.set(selection(students[0].id));
         this.loadData();
+        return 'content';
       },
-      error: () => undefined,
+      drop: () => this.students.set(undefined),
+      retry: () => this.loadInit(),
     });
   }
 
+  /** Fetches the chosen child's homework under the loading indicator. */
   loadData(): void {
-    const request = ++this.dataRequest;
-    const loading = this.showLoading();
-    this.homeworkProvider.StudentHomeWork(this.selectStudent() ?? null).subscribe({
-      next: (reply) => {
-        loading.dismiss();
-        const list = isRecord(reply) ? listEntries<HomeworkEntry>(reply['homework']) : undefined;
-        // A reply without a homework list changes nothing, like a failed one.
-        if (request === this.dataRequest && list) {
-          this.homework.set(nonEmptyList(list));
-        }
+    const id = this.selectStudent() ?? null;
+    this.screen.run({
+      step: 1,
+      choice: [id],
+      indicator: 'Please wait...',
+      request: () => this.homeworkProvider.StudentHomeWork(id),
+      show: (reply) => {
+        const list = isRecord(reply)
+          ? nonEmptyList(listEntries<HomeworkEntry>(reply['homework']))
+          : undefined;
+        this.homework.set(list);
+        return list ? 'content' : 'empty';
       },
-      error: () => loading.dismiss(),
+      drop: () => this.homework.set(undefined),
+      retry: () => this.loadData(),
     });
   }
 
   protected onChange(value: unknown): void {
     this.selectStudent.set(selection(value));
     this.loadData();
-  }
-
-  showLoading(text?: string): LoadingHandle {
-    return this.loading.show(text);
   }
 }
 

@@ -4,6 +4,7 @@ import { By } from '@angular/platform-browser';
 
 import { Loading } from '../../app/loading';
 import { provideTestEnvironment } from '../../testing/test-environment';
+import { Toasts } from '../shared/toasts';
 import { DayField } from './day-field';
 import { SchoolAttendancePage } from './school-attendance';
 
@@ -22,6 +23,8 @@ const anan = {
 };
 
 type Reply = unknown | { status: number } | 'empty';
+
+const FAILED = "Couldn't load from the school server.";
 
 describe('SchoolAttendancePage', () => {
   let http: HttpTestingController;
@@ -47,6 +50,11 @@ describe('SchoolAttendancePage', () => {
   });
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  /** Lets a failed request look for a kept reply, then lets the screen draw. */
+  const settled = async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
   const texts = (selector: string): string[] =>
     Array.from(element().querySelectorAll(selector), (node) =>
       (node.textContent ?? '').replace(/\s+/g, ' ').trim(),
@@ -62,30 +70,30 @@ describe('SchoolAttendancePage', () => {
     } else {
       request.flush(JSON.stringify(reply));
     }
-    await fixture.whenStable();
+    await settled();
     return request;
   }
 
   async function open(): Promise<void> {
-    await fixture.whenStable();
+    await settled();
     await answer(ROSTER, children);
   }
 
   async function pickDay(day: string): Promise<void> {
     fixture.debugElement.query(By.directive(DayField)).triggerEventHandler('dayChange', day);
-    await fixture.whenStable();
+    await settled();
   }
 
   async function pickChild(value: string | number): Promise<void> {
     element()
       .querySelector('ion-select')
       ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await fixture.whenStable();
+    await settled();
   }
 
   it('asks for the roster without an indicator, then for the first child today at midnight UTC', async () => {
     const onChange = vi.spyOn(fixture.componentInstance, 'onChange');
-    await fixture.whenStable();
+    await settled();
     expect(texts('ion-list.selectors ion-item ion-label')).toEqual(['Date', 'Student']);
     expect(element().querySelector('app-day-field')?.textContent?.trim()).toBe('06/05/2026');
     expect(element().querySelector('ion-select')).toBeNull();
@@ -143,7 +151,7 @@ describe('SchoolAttendancePage', () => {
   });
 
   it('sends a day picked before the roster arrived, once the roster is there', async () => {
-    await fixture.whenStable();
+    await settled();
     await pickDay('2026-04-30');
     http.expectNone(ATTENDANCE);
     expect(indicator).toEqual([]);
@@ -152,20 +160,31 @@ describe('SchoolAttendancePage', () => {
     expect(JSON.parse(request.request.body as string).date).toBe('2026-04-30T00:00:00.000Z');
   });
 
-  it.each<[string, Reply]>([
-    ['a failure', { status: 500 }],
-    ['an empty body', 'empty'],
-    ['JSON null', null],
-    ['an empty list', []],
-    ['a list without records', ['Anan']],
-  ])('after %s for the roster shows no selector and asks for nothing', async (_, reply) => {
-    await fixture.whenStable();
+  it.each<[string, Reply, string[]]>([
+    ['a failure', { status: 500 }, [FAILED]],
+    ['an empty body', 'empty', [FAILED]],
+    ['JSON null', null, [FAILED]],
+    ['an empty list', [], []],
+    ['a list without records', ['Anan'], [FAILED]],
+  ])('after %s for the roster shows no selector and asks for nothing', async (_, reply, line) => {
+    await settled();
     await answer(ROSTER, reply);
     await pickDay('2026-05-02');
     expect(element().querySelector('ion-select')).toBeNull();
     expect(texts('ion-label')).toEqual(['Date', 'Student']);
+    expect(texts('.load-failed p')).toEqual(line);
     http.expectNone(ATTENDANCE);
     expect(indicator).toEqual([]);
+  });
+
+  it('repeats the roster with "Try again", then loads the first child', async () => {
+    await settled();
+    await answer(ROSTER, { status: 503 });
+    element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
+    await answer(ROSTER, children);
+    await answer(ATTENDANCE, anan);
+    expect(shown()[1]).toBe('Code : 66041');
+    expect(element().querySelector('.load-failed')).toBeNull();
   });
 
   it.each<[string, Reply]>([
@@ -173,26 +192,30 @@ describe('SchoolAttendancePage', () => {
     ['an empty body', 'empty'],
     ['JSON null', null],
     ['a list', [anan]],
-  ])('after %s keeps the previous values under the new day', async (_, reply) => {
+  ])('after %s for another day shows the failure line, not the day before', async (_, reply) => {
     await open();
     await answer(ATTENDANCE, anan);
     await pickDay('2026-05-04');
     await answer(ATTENDANCE, reply);
-    expect(shown()).toEqual([
-      'Date : 04-05-2026',
-      'Code : 66041',
-      'Name : Anan Srisuk',
-      'Time In',
-      '07:42',
-      'Time Out',
-      '15:58',
-    ]);
+    expect(shown()).toEqual([]);
+    expect(texts('.load-failed p')).toEqual([FAILED]);
     expect(indicator).toEqual([
       'open Loading...',
       'close Loading...',
       'open Loading...',
       'close Loading...',
     ]);
+  });
+
+  it('keeps the values and says so when the request they came from fails', async () => {
+    const toasts = vi.spyOn(TestBed.inject(Toasts), 'show').mockImplementation(() => undefined);
+    await open();
+    await answer(ATTENDANCE, anan);
+    await pickChild(66041);
+    await answer(ATTENDANCE, { status: 500 });
+    expect(shown().slice(0, 2)).toEqual(['Date : 06-05-2026', 'Code : 66041']);
+    expect(element().querySelector('.load-failed')).toBeNull();
+    expect(toasts).toHaveBeenCalledExactlyOnceWith('CONNECTION.UPDATE_FAILED');
   });
 
   it('shows no attendance block until a reply with content has come', async () => {

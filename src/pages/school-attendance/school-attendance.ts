@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
-import { Loading, LoadingHandle } from '../../app/loading';
 import {
   AttandenceProvider,
   SchoolAttendanceRecord,
@@ -22,6 +21,10 @@ import {
 import { RosterEntry, childId, rosterChildren } from '../../providers/roster';
 import { Day, dividerText, localDay, midnightUtc } from './day';
 import { DayField } from './day-field';
+import { KeptLine } from '../shared/kept-line';
+import { LoadFailed } from '../shared/load-failed';
+import { ScreenLoad } from '../shared/screen-load';
+import { stillChosen } from '../shared/still-chosen';
 
 /** A child's school scan times on a chosen day. */
 @Component({
@@ -42,12 +45,13 @@ import { DayField } from './day-field';
     IonNote,
     ChoiceRow,
     DayField,
+    KeptLine,
+    LoadFailed,
     LanguageModule,
   ],
 })
 export class SchoolAttendancePage implements AfterViewInit {
   private readonly attandence = inject(AttandenceProvider);
-  private readonly loading = inject(Loading);
 
   protected readonly date = signal<Day>(localDay(new Date()));
   /** Midnight UTC of the picked day, from the first request on, so the server reads that day. */
@@ -58,8 +62,7 @@ export class SchoolAttendancePage implements AfterViewInit {
 
   protected readonly divider = computed(() => dividerText(this.dateselect()));
 
-  private dataRequest = 0;
-  private closed = false;
+  protected readonly screen = new ScreenLoad();
 
   protected readonly studentChoices = computed(() =>
     choicesOf(
@@ -69,46 +72,50 @@ export class SchoolAttendancePage implements AfterViewInit {
     ),
   );
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
-  }
-
   ngAfterViewInit(): void {
     this.Student();
   }
 
+  /** Fetches the roster and loads the first child's attendance, or keeps the child chosen. */
   Student(): void {
-    this.attandence.Student().subscribe({
-      next: (reply) => {
+    this.screen.run({
+      step: 0,
+      request: () => this.attandence.Student(),
+      show: (reply) => {
         const students = rosterChildren(reply);
-        if (this.closed || !students) {
-          return;
+        if (!students) {
+          return 'empty';
+        }
+        if (!stillChosen(this.students(), students, this.selectStudent(), (child) => child.id)) {
+          this.selectStudent.set(students[0].id);
         }
         this.students.set(students);
-        this.selectStudent.set(students[0].id);
         this.Loaddata();
+        return 'content';
       },
-      error: () => undefined,
+      drop: () => this.students.set(undefined),
+      retry: () => this.Student(),
     });
   }
 
+  /** Fetches the attendance of the chosen child on the chosen day, once a child is chosen. */
   Loaddata(): void {
     const id = this.selectStudent();
     if (id === undefined) {
       return;
     }
-    const request = ++this.dataRequest;
-    const loading = this.showLoading('Loading...');
-    this.attandence.SchoolAttendance(id, this.dateselect()).subscribe({
-      next: (reply) => {
-        loading.dismiss();
-        const record = schoolRecord(reply);
-        // A reply without content keeps what is shown, as a failure does.
-        if (record && request === this.dataRequest) {
-          this.studentinfo.set(record);
-        }
+    const day = this.dateselect();
+    this.screen.run({
+      step: 1,
+      choice: [id, this.date()],
+      indicator: 'Loading...',
+      request: () => this.attandence.SchoolAttendance(id, day),
+      show: (reply) => {
+        this.studentinfo.set(schoolRecord(reply));
+        return 'content';
       },
-      error: () => loading.dismiss(),
+      drop: () => this.studentinfo.set(undefined),
+      retry: () => this.Loaddata(),
     });
   }
 
@@ -124,9 +131,5 @@ export class SchoolAttendancePage implements AfterViewInit {
 
   onChange(): void {
     this.Loaddata();
-  }
-
-  showLoading(text: string): LoadingHandle {
-    return this.loading.show(text);
   }
 }

@@ -39,6 +39,11 @@ describe('StudentInformationPage', () => {
   afterEach(() => http.verify());
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  /** Lets a failed request look for a kept reply, then lets the screen draw. */
+  const settled = async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
   const cards = (): string[][] =>
     Array.from(element().querySelectorAll('ion-card'), (card) =>
       Array.from(card.querySelectorAll('h2, p'), (line) =>
@@ -49,7 +54,7 @@ describe('StudentInformationPage', () => {
   it('shows one card per record, in order, under "Please wait..."', async () => {
     expect(indicator).toEqual(['open Please wait...']);
     http.expectOne(CARDS).flush(JSON.stringify(records));
-    await fixture.whenStable();
+    await settled();
     expect(indicator).toEqual(['open Please wait...', 'close Please wait...']);
     expect(cards()).toEqual([
       ['Anan Srisuk', 'Code : 66041', 'Nick Name : Nan', 'Level : Primary 4', 'Class : P.4/2'],
@@ -65,24 +70,44 @@ describe('StudentInformationPage', () => {
 
   it('puts the placeholder in place of a photo that cannot be loaded', async () => {
     http.expectOne(CARDS).flush(JSON.stringify(records));
-    await fixture.whenStable();
+    await settled();
     element().querySelector('img')?.dispatchEvent(new Event('error'));
-    await fixture.whenStable();
+    await settled();
     expect(element().querySelectorAll('img')).toHaveLength(0);
     expect(element().querySelectorAll('.placeholder')).toHaveLength(2);
   });
 
-  it.each<[string, string, number]>([
-    ['a failure', '{}', 500],
-    ['an empty body', '', 200],
-    ['JSON null', 'null', 200],
-    ['an empty list', '[]', 200],
-    ['an object', '{"name":"Anan"}', 200],
-  ])('shows no cards after %s and closes the indicator', async (_, body, status) => {
+  it.each<[string, string, number, string[]]>([
+    ['a failure', '{}', 500, ["Couldn't load from the school server.", 'Try again']],
+    [
+      'a reply of the wrong shape',
+      '{"name":"Anan"}',
+      200,
+      ["Couldn't load from the school server.", 'Try again'],
+    ],
+    ['an empty body', '', 200, []],
+    ['JSON null', 'null', 200, []],
+    ['an empty list', '[]', 200, []],
+  ])('shows no cards after %s and closes the indicator', async (_, body, status, failure) => {
     http.expectOne(CARDS).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await fixture.whenStable();
+    await settled();
     expect(element().querySelectorAll('ion-card')).toHaveLength(0);
+    expect(
+      Array.from(element().querySelectorAll('.load-failed p, .load-failed ion-button'), (node) =>
+        (node.textContent ?? '').trim(),
+      ),
+    ).toEqual(failure);
     expect(indicator).toEqual(['open Please wait...', 'close Please wait...']);
+  });
+
+  it('loads the cards again with "Try again" after a failure', async () => {
+    http.expectOne(CARDS).flush('', { status: 503, statusText: 'Unavailable' });
+    await settled();
+    element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
+    http.expectOne(CARDS).flush(JSON.stringify(records));
+    await settled();
+    expect(cards().map((card) => card[0])).toEqual(['Anan Srisuk', 'Busaba Srisuk']);
+    expect(element().querySelector('.load-failed')).toBeNull();
   });
 });
 

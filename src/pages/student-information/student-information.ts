@@ -11,8 +11,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { person } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
-import { Loading, LoadingHandle } from '../../app/loading';
 import { StudentCard, StudentProvider, studentCards } from '../../providers/student/student';
+import { KeptLine } from '../shared/kept-line';
+import { LoadFailed } from '../shared/load-failed';
+import { ScreenLoad } from '../shared/screen-load';
 
 /** The information card of each of the account's children. */
 @Component({
@@ -29,12 +31,15 @@ import { StudentCard, StudentProvider, studentCards } from '../../providers/stud
     IonCard,
     IonCardContent,
     IonIcon,
+    KeptLine,
+    LoadFailed,
     LanguageModule,
   ],
 })
 export class StudentInformationPage {
   private readonly studentProvider = inject(StudentProvider);
-  private readonly loading = inject(Loading);
+
+  protected readonly screen = new ScreenLoad();
 
   protected readonly students = signal<StudentCard[] | undefined>(undefined);
   /** Cards, by position, whose photo could not be loaded. */
@@ -46,19 +51,20 @@ export class StudentInformationPage {
     this.load();
   }
 
+  /** Fetches the cards under the loading indicator. */
   load(): void {
-    const loading = this.showLoading();
-    this.studentProvider.Student().subscribe({
-      next: (reply) => {
-        loading.dismiss();
-        this.students.set(studentCards(reply));
+    this.screen.run({
+      step: 0,
+      indicator: 'Please wait...',
+      request: () => this.studentProvider.Student(),
+      show: (reply) => {
+        const cards = studentCards(reply);
+        this.students.set(cards);
+        return cards.length > 0 ? 'content' : 'empty';
       },
-      error: () => loading.dismiss(),
+      drop: () => this.students.set(undefined),
+      retry: () => this.load(),
     });
-  }
-
-  showLoading(): LoadingHandle {
-    return this.loading.show('Please wait...');
   }
 
   protected onPhotoError(index: number): void {

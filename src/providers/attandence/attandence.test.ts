@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { provideTestEnvironment } from '../../testing/test-environment';
+import { KeptReplies } from '../kept-replies/kept-replies';
 import { AttandenceProvider } from './attandence';
 
 describe('AttandenceProvider', () => {
@@ -27,7 +28,7 @@ describe('AttandenceProvider', () => {
     const request = http.expectOne(`/api/School/Students/${lang}`);
     expect(request.request.method).toBe('GET');
     request.flush('[{"id":"7","name":"Anan"}]');
-    await expect(reply).resolves.toEqual([{ id: '7', name: 'Anan' }]);
+    await expect(reply).resolves.toEqual({ reply: [{ id: '7', name: 'Anan' }] });
   });
 
   it.each<{
@@ -84,12 +85,24 @@ describe('AttandenceProvider', () => {
     },
   );
 
+  it('keeps attendance by child, the day the server reads and language', () => {
+    const read = vi.spyOn(TestBed.inject(KeptReplies), 'read');
+    attandence.ClassAttendance('0302', new Date('2026-05-02T00:00:00.000Z'));
+    expect(read).toHaveBeenCalledWith(
+      {
+        endpoint: 'api/School/StudentAttendanceCheckingSubject',
+        meaning: [302, '2026-05-02', 'en'],
+      },
+      expect.any(Function),
+    );
+  });
+
   it('serves every listener of one attendance request with one exchange', async () => {
     const pending = attandence.SchoolAttendance(1, new Date('2026-05-04T00:00:00Z'));
     const first = firstValueFrom(pending);
     const second = firstValueFrom(pending);
     http.expectOne('/api/School/StudenttimeAttendance').flush('{"student_code":"66041"}');
-    await expect(first).resolves.toEqual({ student_code: '66041' });
-    await expect(second).resolves.toEqual({ student_code: '66041' });
+    await expect(first).resolves.toEqual({ reply: { student_code: '66041' } });
+    await expect(second).resolves.toEqual({ reply: { student_code: '66041' } });
   });
 });

@@ -3,6 +3,7 @@ import { Observable, share } from 'rxjs';
 
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
+import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { isRecord, shownText } from '../reply';
 import { RosterService } from '../roster';
 
@@ -10,29 +11,30 @@ import { RosterService } from '../roster';
 @Injectable({ providedIn: 'root' })
 export class AttandenceProvider extends RosterService {
   /** The child's school scan times on the day of `datetime`. */
-  SchoolAttendance(id: number | string, datetime: Date): Observable<SchoolAttendanceReply | null> {
-    return this.api
-      .post<SchoolAttendanceReply>(`${this.path}/StudenttimeAttendance`, this.body(id, datetime))
-      .pipe(share());
+  SchoolAttendance(
+    id: number | string,
+    datetime: Date,
+  ): Observable<Fetched<SchoolAttendanceReply>> {
+    return this.attendance<SchoolAttendanceReply>('StudenttimeAttendance', id, datetime);
   }
 
   /** The child's attendance status per subject on the day of `datetime`. */
-  ClassAttendance(id: number | string, datetime: Date): Observable<ClassAttendanceReply | null> {
-    return this.api
-      .post<ClassAttendanceReply>(
-        `${this.path}/StudentAttendanceCheckingSubject`,
-        this.body(id, datetime),
-      )
-      .pipe(share());
+  ClassAttendance(id: number | string, datetime: Date): Observable<Fetched<ClassAttendanceReply>> {
+    return this.attendance<ClassAttendanceReply>('StudentAttendanceCheckingSubject', id, datetime);
   }
 
-  private body(id: number | string, datetime: Date): string {
+  private attendance<T>(name: string, id: number | string, datetime: Date): Observable<Fetched<T>> {
     const body: AttendanceRequest = {
       id: toInteger(id),
       date: datetime.toISOString(),
       lang: currentLanguage(this.translate),
     };
-    return JSON.stringify(body);
+    const endpoint = `${this.path}/${name}`;
+    // Kept by the day the server reads from the instant, its UTC date.
+    const key: ReplyKey = { endpoint, meaning: [body.id, body.date.slice(0, 10), body.lang] };
+    return this.api
+      .post<T>(endpoint, JSON.stringify(body))
+      .pipe(this.kept.read<T>(key, isRecord), share());
   }
 }
 

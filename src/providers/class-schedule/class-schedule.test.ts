@@ -7,7 +7,8 @@ import { firstValueFrom } from 'rxjs';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { GradeProvider } from '../grade/grade';
 import { Selection, TermService } from '../terms';
-import { ClassScheduleProvider } from './class-schedule';
+import { isRoster } from '../roster';
+import { ClassScheduleProvider, isTimetable } from './class-schedule';
 
 describe('ClassScheduleProvider', () => {
   let http: HttpTestingController;
@@ -32,8 +33,9 @@ describe('ClassScheduleProvider', () => {
     expect(request.request.method).toBe('GET');
     expect(request.request.body).toBeNull();
     request.flush('[{"Id":262,"Name":"2/2026","selected":true}]');
-    await expect(first).resolves.toEqual([{ Id: 262, Name: '2/2026', selected: true }]);
-    await expect(second).resolves.toEqual([{ Id: 262, Name: '2/2026', selected: true }]);
+    const semesters = { reply: [{ Id: 262, Name: '2/2026', selected: true }] };
+    await expect(first).resolves.toEqual(semesters);
+    await expect(second).resolves.toEqual(semesters);
   });
 
   it.each<[Selection, Selection, string]>([
@@ -65,4 +67,22 @@ describe('ClassScheduleProvider', () => {
       request.flush('{"timetable":null}');
     },
   );
+});
+
+describe('the readers of the class schedule replies', () => {
+  it.each<[string, (reply: unknown) => boolean, unknown, boolean]>([
+    ['roster', isRoster, [], true],
+    ['roster', isRoster, [{ id: '7', name: 'Anan' }, 'junk'], true],
+    ['roster', isRoster, ['Anan'], false],
+    ['roster', isRoster, null, false],
+    ['roster', isRoster, { id: 7 }, false],
+    ['timetable', isTimetable, null, true],
+    ['timetable', isTimetable, { timetable: null }, true],
+    ['timetable', isTimetable, {}, true],
+    ['timetable', isTimetable, { timetable: [] }, true],
+    ['timetable', isTimetable, { timetable: 'Monday' }, false],
+    ['timetable', isTimetable, [], false],
+  ])('the %s reader takes %j as a reply it can show: %s', (_, reader, reply, usable) => {
+    expect(reader(reply)).toBe(usable);
+  });
 });

@@ -3,15 +3,25 @@ import { Observable, share } from 'rxjs';
 
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
-import { PhaseEntry, Selection, TermService } from '../terms';
+import { Fetched } from '../kept-replies/kept-replies';
+import { isRecord } from '../reply';
+import { PhaseEntry, Selection, TermService, isTermList } from '../terms';
 
 /** The class schedule screen's requests: roster, semesters, phases and the timetable. */
 @Injectable({ providedIn: 'root' })
 export class ClassScheduleProvider extends TermService {
   /** The phases of a semester for a child; both ids are sent as the caller holds them. */
-  GetPhase(semester: Selection, student: Selection): Observable<PhaseEntry[] | null> {
+  GetPhase(semester: Selection, student: Selection): Observable<Fetched<PhaseEntry[]>> {
     const body: PhaseRequest = { Semester_Id: semester, Student_Id: student };
-    return this.api.post<PhaseEntry[]>('api/Master/GetPhase', JSON.stringify(body)).pipe(share());
+    return this.api
+      .post<PhaseEntry[]>('api/Master/GetPhase', JSON.stringify(body))
+      .pipe(
+        this.kept.read<PhaseEntry[]>(
+          { endpoint: 'api/Master/GetPhase', meaning: [semester, student] },
+          isTermList,
+        ),
+        share(),
+      );
   }
 
   /** One child's timetable for a semester and phase, in the current language. */
@@ -19,15 +29,35 @@ export class ClassScheduleProvider extends TermService {
     id: Selection,
     phase: Selection,
     semester: Selection,
-  ): Observable<TimetableReply | null> {
+  ): Observable<Fetched<TimetableReply>> {
     const body: TimetableRequest = {
       id: toInteger(id),
       semester: toInteger(semester),
       phase: toInteger(phase),
       lang: currentLanguage(this.translate),
     };
-    return this.api.post<TimetableReply>(`${this.path}/Studenttimetable`, JSON.stringify(body));
+    const endpoint = `${this.path}/Studenttimetable`;
+    return this.api
+      .post<TimetableReply>(endpoint, JSON.stringify(body))
+      .pipe(
+        this.kept.read<TimetableReply>(
+          { endpoint, meaning: [body.id, body.semester, body.phase, body.lang] },
+          isTimetable,
+        ),
+      );
   }
+}
+
+/**
+ * Whether a timetable reply can be shown: an empty body (an empty area), or an object whose
+ * `timetable` is a list, missing or null.
+ */
+export function isTimetable(reply: unknown): boolean {
+  if (reply === null) {
+    return true;
+  }
+  const days = isRecord(reply) ? reply['timetable'] : false;
+  return days === undefined || days === null || Array.isArray(days);
 }
 
 /** Body of `api/Master/GetPhase`. */

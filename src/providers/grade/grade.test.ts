@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { Selection } from '../terms';
-import { GradeProvider } from './grade';
+import { GradeProvider, isSchoolRecord } from './grade';
 
 describe('GradeProvider', () => {
   let http: HttpTestingController;
@@ -35,5 +35,17 @@ describe('GradeProvider', () => {
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(request.request.body).toBe(body);
     request.flush('[]');
+  });
+});
+
+describe('isSchoolRecord', () => {
+  it.each<[unknown, boolean]>([
+    [[], true],
+    [[{ semmester: '1', subject: [] }], true],
+    [null, false],
+    [{ semmester: '1' }, false],
+    [['1/2026'], false],
+  ])('reads %j as a reply it can show: %s', (reply, usable) => {
+    expect(isSchoolRecord(reply)).toBe(usable);
   });
 });

@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { currentLanguage } from '../current-language';
+import { Fetched } from '../kept-replies/kept-replies';
+import { listEntries } from '../reply';
 import { Selection, TermService } from '../terms';
 
 /** The grade screen's requests: roster, semesters and the school record. */
@@ -12,15 +14,31 @@ export class GradeProvider extends TermService {
     id: Selection,
     semester: Selection,
     subsemester: Selection,
-  ): Observable<GradeTerm[] | null> {
+  ): Observable<Fetched<GradeTerm[]>> {
     const body: RecordRequest = {
       student_id: id,
       semester_id: semester,
       lang: currentLanguage(this.translate),
       subsemester,
     };
-    return this.api.post<GradeTerm[]>(`${this.path}/StudentSchoolRecord`, JSON.stringify(body));
+    const endpoint = `${this.path}/StudentSchoolRecord`;
+    return this.api
+      .post<GradeTerm[]>(endpoint, JSON.stringify(body))
+      .pipe(
+        this.kept.read<GradeTerm[]>(
+          { endpoint, meaning: [id, semester, body.lang, subsemester] },
+          isSchoolRecord,
+        ),
+      );
   }
+}
+
+/**
+ * Whether a record reply can be shown: a list of terms, or an empty list. An empty body, or
+ * anything but a list, counts as a failure.
+ */
+export function isSchoolRecord(reply: unknown): boolean {
+  return listEntries(reply) !== undefined;
 }
 
 /** Body of `api/School/StudentSchoolRecord`. */

@@ -5,7 +5,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { Selection } from '../terms';
-import { HomeworkProvider } from './homework';
+import { KeptReplies } from '../kept-replies/kept-replies';
+import { HomeworkProvider, isHomework } from './homework';
 
 describe('HomeworkProvider', () => {
   let http: HttpTestingController;
@@ -34,5 +35,28 @@ describe('HomeworkProvider', () => {
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(request.request.body).toBe(body);
     request.flush('{"homework":[]}');
+  });
+});
+
+describe('HomeworkProvider kept replies', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideTestEnvironment() }));
+
+  it('keeps homework by child and language, not by the moment of asking', () => {
+    const read = vi.spyOn(TestBed.inject(KeptReplies), 'read');
+    TestBed.inject(HomeworkProvider).StudentHomeWork('303');
+    expect(read).toHaveBeenCalledWith(
+      { endpoint: 'api/School/StudentHomeWork', meaning: [303, 'en'] },
+      isHomework,
+    );
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ homework: [] }, true],
+    [{ homework: [{ homework_name: 'Essay' }] }, true],
+    [{ homework: null }, false],
+    [{ homework: 'Essay' }, false],
+    [null, false],
+  ])('reads %j as a reply it can show: %s', (reply, usable) => {
+    expect(isHomework(reply)).toBe(usable);
   });
 });

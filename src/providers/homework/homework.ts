@@ -3,6 +3,8 @@ import { Observable } from 'rxjs';
 
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
+import { Fetched } from '../kept-replies/kept-replies';
+import { isRecord, listEntries } from '../reply';
 import { RosterService } from '../roster';
 import { Selection } from '../terms';
 
@@ -10,14 +12,26 @@ import { Selection } from '../terms';
 @Injectable({ providedIn: 'root' })
 export class HomeworkProvider extends RosterService {
   /** The child's homework as of now, in the current language. */
-  StudentHomeWork(id: Selection): Observable<HomeworkReply | null> {
+  StudentHomeWork(id: Selection): Observable<Fetched<HomeworkReply>> {
     const body: HomeworkRequest = {
       id: toInteger(id),
       date: new Date().toISOString(),
       lang: currentLanguage(this.translate),
     };
-    return this.api.post<HomeworkReply>(`${this.path}/StudentHomeWork`, JSON.stringify(body));
+    const endpoint = `${this.path}/StudentHomeWork`;
+    // The date is the moment of asking, not part of what is asked for.
+    return this.api
+      .post<HomeworkReply>(endpoint, JSON.stringify(body))
+      .pipe(this.kept.read<HomeworkReply>({ endpoint, meaning: [body.id, body.lang] }, isHomework));
   }
+}
+
+/**
+ * Whether a homework reply can be shown: an object with a `homework` list. An empty body, or
+ * one without the list, counts as a failure.
+ */
+export function isHomework(reply: unknown): boolean {
+  return isRecord(reply) && listEntries(reply['homework']) !== undefined;
 }
 
 /** Body of `api/School/StudentHomeWork`. */

@@ -23,7 +23,7 @@ describe('StudentProvider', () => {
     expect(request.request.method).toBe('GET');
     expect(request.request.body).toBeNull();
     request.flush('[{"name":"Anan"}]');
-    await expect(reply).resolves.toEqual([{ name: 'Anan' }]);
+    await expect(reply).resolves.toEqual({ reply: [{ name: 'Anan' }] });
   });
 });
 

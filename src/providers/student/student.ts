@@ -4,7 +4,8 @@ import { Observable } from 'rxjs';
 
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
-import { isRecord, shownText } from '../reply';
+import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
+import { isRecord, listEntries, shownText } from '../reply';
 
 /** The information cards of the account's children. */
 @Injectable({ providedIn: 'root' })
@@ -14,13 +15,28 @@ export class StudentProvider {
 
   private readonly api = inject(Api);
   private readonly translate = inject(TranslateService);
+  private readonly kept = inject(KeptReplies);
 
-  /** One card record per child, in the current language. */
-  Student(): Observable<StudentRecord[] | null> {
-    return this.api.get<StudentRecord[]>(
-      `${this.path}/GetStudent/${pathSegment(currentLanguage(this.translate))}`,
-    );
+  /** One card record per child, in the current language; the cards last seen when it fails. */
+  Student(): Observable<Fetched<StudentRecord[]>> {
+    const lang = currentLanguage(this.translate);
+    return this.api
+      .get<StudentRecord[]>(`${this.path}/GetStudent/${pathSegment(lang)}`)
+      .pipe(
+        this.kept.read<StudentRecord[]>(
+          { endpoint: `${this.path}/GetStudent`, meaning: [lang] },
+          isStudentList,
+        ),
+      );
   }
+}
+
+/**
+ * Whether a card reply can be shown: a list (no cards when empty) or an empty body, which
+ * shows no cards either. A list in which no element is a record counts as a failure.
+ */
+export function isStudentList(reply: unknown): boolean {
+  return reply === null || listEntries(reply) !== undefined;
 }
 
 /** The cards of a reply, in its order; a reply that is no list has none. */

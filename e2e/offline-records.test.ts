@@ -1,0 +1,133 @@
+import { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { ACCOUNTS, login, openMenuEntry } from './support/login';
+import {
+  cutConnection,
+  expectFailureLine,
+  expectKeptLine,
+  keptCount,
+  restoreConnection,
+} from './support/offline';
+import { choose, goBack, noIndicator } from './support/screens';
+
+/** A records screen, the requests it sends on opening and the lines that show its values. */
+interface RecordsScreen {
+  label: string;
+  selector: string;
+  /** Replies it keeps once opened: roster, term lists and data. */
+  replies: number;
+  values: (screen: Locator) => Locator;
+}
+
+const SCREENS: readonly RecordsScreen[] = [
+  {
+    label: 'Student Information',
+    selector: 'page-student-information',
+    replies: 1,
+    values: (screen) => screen.locator('ion-card.student .name'),
+  },
+  {
+    label: 'School Attendance',
+    selector: 'page-school-attendance',
+    replies: 2,
+    values: (screen) => screen.locator('.attendance ion-label, .attendance ion-note'),
+  },
+  {
+    label: 'Class Attendance',
+    selector: 'page-class-attendance',
+    replies: 2,
+    values: (screen) => screen.locator('.attendance ion-label, .subjects ion-row'),
+  },
+  {
+    label: 'Class Schedule',
+    selector: 'page-class-schedule',
+    replies: 4,
+    values: (screen) => screen.locator('.timetable ion-item-divider, .timetable .subject'),
+  },
+  {
+    label: 'Homework',
+    selector: 'page-homework',
+    replies: 2,
+    values: (screen) => screen.locator('.homework h2'),
+  },
+  {
+    label: 'Grade',
+    selector: 'page-grade',
+    replies: 3,
+    values: (screen) => screen.locator('.record ion-item-divider, .record .grade, .total'),
+  },
+];
+
+/** Opens a screen from the main menu and waits for its values, its indicator closed. */
+async function openScreen(page: Page, entry: RecordsScreen): Promise<Locator> {
+  await openMenuEntry(page, entry.label, entry.selector);
+  const screen = page.locator(entry.selector);
+  await expect(entry.values(screen).first()).toBeVisible();
+  await noIndicator(page);
+  return screen;
+}
+
+test.describe('records screens without the school server', () => {
+  for (const entry of SCREENS) {
+    test(`${entry.label} shows the values last seen, marked offline`, async ({ page }) => {
+      await login(page, ACCOUNTS.threeChildren);
+      const before = await keptCount(page);
+      const fresh = await entry.values(await openScreen(page, entry)).allTextContents();
+      await expect.poll(() => keptCount(page)).toBe(before + entry.replies);
+      await expect(page.locator(`${entry.selector} app-kept-line`)).toBeEmpty();
+      await goBack(page, entry.selector);
+
+      await cutConnection(page);
+      const screen = await openScreen(page, entry);
+      await expect(entry.values(screen)).toHaveText(fresh);
+      await expectKeptLine(screen, 'Offline');
+      await expect(screen.locator('.load-failed')).toHaveCount(0);
+    });
+
+    test(`${entry.label} with nothing kept offers "Try again", which loads once the server is back`, async ({
+      page,
+    }) => {
+      await login(page, ACCOUNTS.threeChildren);
+      await cutConnection(page);
+      await openMenuEntry(page, entry.label, entry.selector);
+      const screen = page.locator(entry.selector);
+      await expectFailureLine(screen);
+      await expect(entry.values(screen)).toHaveCount(0);
+      await noIndicator(page);
+
+      await restoreConnection(page);
+      await screen.locator('.load-failed').getByRole('button', { name: 'Try again' }).click();
+      await expect(entry.values(screen).first()).toBeVisible();
+      await expect(screen.locator('.load-failed')).toHaveCount(0);
+      await expect(screen.locator('app-kept-line')).toBeEmpty();
+      await noIndicator(page);
+    });
+  }
+
+  test('the selectors work on kept lists: each child shows what was seen of it', async ({
+    page,
+  }) => {
+    const grade = SCREENS.find((entry) => entry.label === 'Grade')!;
+    await login(page, ACCOUNTS.threeChildren);
+    let screen = await openScreen(page, grade);
+    const first = await grade.values(screen).allTextContents();
+    await choose(page, screen.locator('ion-select.student'), 'Tawan Wongsawat');
+    await expect(grade.values(screen)).not.toHaveText(first);
+    const second = await grade.values(screen).allTextContents();
+    await expect.poll(() => keptCount(page)).toBe(grade.replies + 1);
+    await goBack(page, grade.selector);
+
+    await cutConnection(page);
+    screen = await openScreen(page, grade);
+    await expect(grade.values(screen)).toHaveText(first);
+    await choose(page, screen.locator('ion-select.student'), 'Tawan Wongsawat');
+    await expect(grade.values(screen)).toHaveText(second);
+    await expectKeptLine(screen, 'Offline');
+
+    // Nothing was seen of this child: no other child's grades under its name.
+    await choose(page, screen.locator('ion-select.student'), 'Kanya Wongsawat');
+    await expectFailureLine(screen);
+    await expect(grade.values(screen)).toHaveCount(0);
+  });
+});
