@@ -10,6 +10,7 @@ import {
   failureLine,
   keeping,
   keptLine,
+  pullDown,
   toast,
 } from './support/offline-news';
 import { top } from './support/screens';
@@ -138,8 +139,30 @@ test.describe('a session that ran out', () => {
   }
 });
 
-test.describe('a favourite or delete without a connection', () => {
+test.describe('a change without a connection', () => {
   test.beforeEach(async ({ page }) => login(page));
+
+  test('a pull to refresh that cannot reach the server keeps the rows and says so', async ({
+    page,
+  }) => {
+    await keeping(page, async () => {
+      await openNews(page);
+      await expect(newsRows(page).first()).toBeVisible();
+    });
+    const list = top(page, 'page-news');
+    const titles = await list.locator('.row .title').allTextContents();
+    expect(titles.length).toBeGreaterThanOrEqual(4);
+
+    await cutConnection(page);
+    await pullDown(page);
+    await expect(toast(page)).toHaveText("Couldn't update from the school server.");
+    await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    // The list draws its rows a few per frame, so the first ones stand for all.
+    for (const [at, title] of titles.slice(0, 4).entries()) {
+      await expect(list.locator('.row .title').nth(at)).toHaveText(title);
+    }
+    await expectKeptMark(list, 'Offline');
+  });
 
   test('a favourite that cannot reach the server says so and the star goes back', async ({
     page,

@@ -51,3 +51,17 @@ export async function expireTokens(server: ServerControl): Promise<void> {
   const response = await fetch(`${server.url}/__control/expire-tokens`, { method: 'POST' });
   expect(response.ok).toBe(true);
 }
+
+/** Drags the news list down from its top, as a finger pulling to refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  // A pull that starts while the screen is still sliding in is not a pull.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const box = (await top(page, 'page-news').locator('.scroll-host').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(x, box.y + 20 + step * 25);
+  }
+  await page.mouse.up();
+}
