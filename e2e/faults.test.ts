@@ -46,6 +46,8 @@ interface Context {
   server: ServerControl;
   /** Whatever `prepare` noted about the screen before the fault, to compare with after it. */
   before: string[];
+  /** The fault the endpoint answers with. */
+  fault: Fault;
 }
 
 type Check = (context: Context) => Promise<void>;
@@ -125,18 +127,15 @@ const CASES: readonly Case[] = [
     covered: true,
     prepare: async ({ page, server }) => loginAndSettle(page, server),
     send: async ({ page }) => void (await page.reload()),
+    // Only a refusal stops on the login screen; any other failure (and no reply within 8 s)
+    // keeps the parent logged in, and the login is tried again once the server answers.
     after: {
+      failed: async (context) =>
+        context.fault.status === 401 ? loginRefused(context) : launchedOffline(context),
       // A reply without a token is refused too: it would leave an older token in use.
-      failed: async ({ page }) => {
-        await expect(page.locator('ion-toast .toast-message')).toHaveText('login fail');
-        await expect(page.locator('input[placeholder="Phone No."]')).toHaveValue(
-          ACCOUNTS.oneChild.phone,
-        );
-        await expect(page.locator('input[placeholder="Password"]')).toHaveValue(
-          ACCOUNTS.oneChild.password,
-        );
-      },
-      normal: async ({ page }) => expect(page.locator('ion-tab-bar')).toBeVisible(),
+      'no content': (context) => loginRefused(context),
+      'wrong types': (context) => loginRefused(context),
+      normal: (context) => launchedOffline(context),
     },
   },
   {
@@ -537,6 +536,29 @@ const CASES: readonly Case[] = [
   },
 ];
 
+async function loginRefused({ page }: Context): Promise<void> {
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('login fail');
+  await expect(page.locator('input[placeholder="Phone No."]')).toHaveValue(ACCOUNTS.oneChild.phone);
+  await expect(page.locator('input[placeholder="Password"]')).toHaveValue(
+    ACCOUNTS.oneChild.password,
+  );
+}
+
+async function launchedOffline({ page, server }: Context): Promise<void> {
+  await expect(page.locator('page-main-menu')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  // The menu's first answered request is the cue to log in again in the background (Chromium
+  // itself sends a dropped request again, so the exchanges are not counted).
+  await expect
+    .poll(async () => {
+      const paths = (await server.requests()).map((request) => request.path);
+      const count = ENDPOINTS.unreadNews.route;
+      const relaunchCount = paths.indexOf(count, paths.indexOf(count) + 1);
+      return relaunchCount > 0 && paths.slice(relaunchCount).includes(ENDPOINTS.token.route);
+    })
+    .toBe(true);
+}
+
 /** The next launch tries the stored login again, and it still works. */
 async function expectStoredLoginKept(page: Page, server: ServerControl): Promise<void> {
   await server.clearFaults();
@@ -554,10 +576,10 @@ test.describe('faults of the school server', () => {
         if (delayed) {
           test.slow();
         }
-        const context: Context = { page, server, before: [] };
+        const context: Context = { page, server, before: [], fault: kind.fault(entry.wrongTypes) };
         context.before = (await entry.prepare(context)) ?? [];
         await noIndicator(page);
-        await server.setFault(entry.endpoint, kind.fault(entry.wrongTypes));
+        await server.setFault(entry.endpoint, context.fault);
         const outcome = outcomeOf(page, entry.endpoint);
         await entry.send(context);
 

@@ -67,12 +67,12 @@ test.describe('login', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
-  test('a failed automatic login keeps the stored login for the next launch', async ({
+  test('a refused automatic login keeps the stored login for the next launch', async ({
     page,
     server,
   }) => {
     await login(page);
-    await server.setFault(ENDPOINTS.token, { status: 500 });
+    await server.setFault(ENDPOINTS.token, { status: 400 });
     await page.reload();
     await expect(page.locator('ion-toast .toast-message')).toContainText('login fail');
     await expect(page.locator('input[placeholder="Password"]')).toHaveValue(

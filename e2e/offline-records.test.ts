@@ -1,8 +1,10 @@
 import { Locator, Page } from '@playwright/test';
 
+import { ENDPOINTS } from '../server/endpoints';
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login, openMenuEntry } from './support/login';
 import {
+  breakServer,
   cutConnection,
   expectFailureLine,
   expectKeptLine,
@@ -10,6 +12,7 @@ import {
   restoreConnection,
 } from './support/offline';
 import { choose, goBack, noIndicator } from './support/screens';
+import { expireTokens } from './support/session';
 
 /** A records screen, the requests it sends on opening and the lines that show its values. */
 interface RecordsScreen {
@@ -18,7 +21,15 @@ interface RecordsScreen {
   /** Replies it keeps once opened: roster, term lists and data. */
   replies: number;
   values: (screen: Locator) => Locator;
+  /** Asks for other values while the screen is open: another child, or the screen anew. */
+  again: (page: Page, screen: Locator) => Promise<void>;
 }
+
+/** Picks another child, one with values on that screen. */
+const pick =
+  (child: string) =>
+  (page: Page, screen: Locator): Promise<void> =>
+    choose(page, screen.locator('ion-select.student'), child);
 
 const SCREENS: readonly RecordsScreen[] = [
   {
@@ -26,36 +37,45 @@ const SCREENS: readonly RecordsScreen[] = [
     selector: 'page-student-information',
     replies: 1,
     values: (screen) => screen.locator('ion-card.student .name'),
+    again: async (page) => {
+      await goBack(page, 'page-student-information');
+      await openMenuEntry(page, 'Student Information', 'page-student-information');
+    },
   },
   {
     label: 'School Attendance',
     selector: 'page-school-attendance',
     replies: 2,
     values: (screen) => screen.locator('.attendance ion-label, .attendance ion-note'),
+    again: pick('Tawan Wongsawat'),
   },
   {
     label: 'Class Attendance',
     selector: 'page-class-attendance',
     replies: 2,
     values: (screen) => screen.locator('.attendance ion-label, .subjects ion-row'),
+    again: pick('Tawan Wongsawat'),
   },
   {
     label: 'Class Schedule',
     selector: 'page-class-schedule',
     replies: 4,
     values: (screen) => screen.locator('.timetable ion-item-divider, .timetable .subject'),
+    again: pick('Tawan Wongsawat'),
   },
   {
     label: 'Homework',
     selector: 'page-homework',
     replies: 2,
     values: (screen) => screen.locator('.homework h2'),
+    again: pick('Kanya Wongsawat'),
   },
   {
     label: 'Grade',
     selector: 'page-grade',
     replies: 3,
     values: (screen) => screen.locator('.record ion-item-divider, .record .grade, .total'),
+    again: pick('Tawan Wongsawat'),
   },
 ];
 
@@ -68,22 +88,32 @@ async function openScreen(page: Page, entry: RecordsScreen): Promise<Locator> {
   return screen;
 }
 
+/** How the school server is out of use, and the line a screen of kept values shows for it. */
+const OUTAGES = [
+  { name: 'without a connection', line: 'Offline', start: cutConnection },
+  { name: 'while the server fails', line: 'Not updated', start: breakServer },
+] as const;
+
 test.describe('records screens without the school server', () => {
   for (const entry of SCREENS) {
-    test(`${entry.label} shows the values last seen, marked offline`, async ({ page }) => {
-      await login(page, ACCOUNTS.threeChildren);
-      const before = await keptCount(page);
-      const fresh = await entry.values(await openScreen(page, entry)).allTextContents();
-      await expect.poll(() => keptCount(page)).toBe(before + entry.replies);
-      await expect(page.locator(`${entry.selector} app-kept-line`)).toBeEmpty();
-      await goBack(page, entry.selector);
+    for (const outage of OUTAGES) {
+      test(`${entry.label} shows the values last seen ${outage.name}, marked "${outage.line}"`, async ({
+        page,
+      }) => {
+        await login(page, ACCOUNTS.threeChildren);
+        const before = await keptCount(page);
+        const fresh = await entry.values(await openScreen(page, entry)).allTextContents();
+        await expect.poll(() => keptCount(page)).toBe(before + entry.replies);
+        await expect(page.locator(`${entry.selector} app-kept-line`)).toBeEmpty();
+        await goBack(page, entry.selector);
 
-      await cutConnection(page);
-      const screen = await openScreen(page, entry);
-      await expect(entry.values(screen)).toHaveText(fresh);
-      await expectKeptLine(screen, 'Offline');
-      await expect(screen.locator('.load-failed')).toHaveCount(0);
-    });
+        await outage.start(page);
+        const screen = await openScreen(page, entry);
+        await expect(entry.values(screen)).toHaveText(fresh);
+        await expectKeptLine(screen, outage.line);
+        await expect(screen.locator('.load-failed')).toHaveCount(0);
+      });
+    }
 
     test(`${entry.label} with nothing kept offers "Try again", which loads once the server is back`, async ({
       page,
@@ -102,6 +132,40 @@ test.describe('records screens without the school server', () => {
       await expect(screen.locator('.load-failed')).toHaveCount(0);
       await expect(screen.locator('app-kept-line')).toBeEmpty();
       await noIndicator(page);
+    });
+  }
+
+  for (const entry of SCREENS) {
+    test(`${entry.label}: a token run out mid-session renews itself once and the values show`, async ({
+      page,
+      server,
+    }) => {
+      await login(page, ACCOUNTS.threeChildren);
+      const screen = await openScreen(page, entry);
+      await expireTokens(server);
+      await server.clearRequests();
+
+      await entry.again(page, screen);
+      await expect(entry.values(page.locator(entry.selector)).first()).toBeVisible();
+      await noIndicator(page);
+      expect(await server.requests({ path: ENDPOINTS.token.route })).toHaveLength(1);
+      await expect(page.locator(`${entry.selector} .load-failed`)).toHaveCount(0);
+    });
+
+    test(`${entry.label}: a refused renewal mid-session logs out with "Please log in again."`, async ({
+      page,
+      server,
+    }) => {
+      await login(page, ACCOUNTS.threeChildren);
+      const screen = await openScreen(page, entry);
+      await server.setFault(ENDPOINTS.token, { status: 400 });
+      await expireTokens(server);
+
+      await entry.again(page, screen);
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('Please log in again.');
+      await expect(page.locator('input[placeholder="Phone No."]')).toHaveValue('');
+      await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      expect(await keptCount(page)).toBe(0);
     });
   }
 

@@ -12,6 +12,19 @@ const scryptAsync = promisify(scrypt) as (
 const KEY_LENGTH = 32;
 export const DEFAULT_TOKEN_TTL_SECONDS = 24 * 60 * 60;
 
+// TOKEN_TTL_SECONDS as the server takes it: unset or empty keeps the default; a short one lets a
+// session run out while the app is in use.
+export function parseTokenLifetime(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') {
+    return undefined;
+  }
+  const seconds = Number(value);
+  if (!Number.isInteger(seconds) || seconds <= 0) {
+    throw new Error(`TOKEN_TTL_SECONDS must be a whole number of seconds above 0, not ${value}.`);
+  }
+  return seconds;
+}
+
 // Hashes a password the way the demo data stores it (Node's scrypt defaults: N 16384, r 8, p 1).
 export async function hashPassword(
   password: string,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashPassword } from './auth';
+import { hashPassword, parseTokenLifetime } from './auth';
 import { ACCOUNTS } from './demo-data';
 import { PARENT_ONE, PARENT_THREE, TestClient } from './test-client';
 
@@ -130,5 +130,20 @@ describe('login', () => {
       expect(source).not.toContain(password);
     }
     expect(ACCOUNTS[0]!.password.salt).not.toBe(ACCOUNTS[1]!.password.salt);
+  });
+});
+
+describe('the token lifetime from TOKEN_TTL_SECONDS', () => {
+  it.each<[string | undefined, number | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['60', 60],
+    [' 5 ', 5],
+  ])('%j gives %j', (value, seconds) => {
+    expect(parseTokenLifetime(value)).toBe(seconds);
+  });
+
+  it.each(['0', '-5', '1.5', 'ten'])('%j is refused', (value) => {
+    expect(() => parseTokenLifetime(value)).toThrow(/TOKEN_TTL_SECONDS/);
   });
 });

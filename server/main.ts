@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { parseTokenLifetime } from './auth';
 
 function parseArguments(args: readonly string[]): { testControl: boolean; staticDir?: string } {
   let testControl = false;
@@ -18,20 +19,8 @@ function parseArguments(args: readonly string[]): { testControl: boolean; static
   return { testControl, staticDir };
 }
 
-// Seconds a bearer token lives; a short one lets a session run out while the app is in use.
-function tokenLifetime(value: string | undefined): number | undefined {
-  if (value === undefined || value === '') {
-    return undefined;
-  }
-  const seconds = Number(value);
-  if (!Number.isInteger(seconds) || seconds <= 0) {
-    throw new Error(`TOKEN_TTL_SECONDS must be a whole number of seconds above 0, not ${value}.`);
-  }
-  return seconds;
-}
-
 const { testControl, staticDir } = parseArguments(process.argv.slice(2));
-const tokenTtlSeconds = tokenLifetime(process.env['TOKEN_TTL_SECONDS']);
+const tokenTtlSeconds = parseTokenLifetime(process.env['TOKEN_TTL_SECONDS']);
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';
 

@@ -11,6 +11,14 @@ export async function cutConnection(page: Page): Promise<void> {
   await page.route(toSchool, (route) => route.abort('internetdisconnected'));
 }
 
+/** Makes the school server answer every data request with a server error. */
+export async function breakServer(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'down' }),
+  );
+}
+
 /** Brings the school server back within reach. */
 export async function restoreConnection(page: Page): Promise<void> {
   await page.unroute(toSchool);
@@ -35,7 +43,7 @@ export async function expectKeptLine(
   const two = (value: number): string => String(value).padStart(2, '0');
   const today = `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
   await expect(screen.locator('app-kept-line .kept-text')).toHaveText(
-    new RegExp(`^${state} · last updated ${today} \\d{2}:\\d{2}$`),
+    new RegExp(`^\\s*${state} · last updated ${today} \\d{2}:\\d{2}\\s*$`),
   );
   await expect(
     screen.locator('app-kept-line').getByRole('button', { name: 'Try again' }),

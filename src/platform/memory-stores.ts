@@ -38,6 +38,7 @@ export class MemoryRecordStore extends RecordStore {
 
 export class MemoryProtectedStorage extends ProtectedStorage {
   readonly values = new Map<string, string>();
+  private key?: Promise<CryptoKey>;
 
   async get(name: string): Promise<string | null> {
     return this.values.get(name) ?? null;
@@ -50,8 +51,6 @@ export class MemoryProtectedStorage extends ProtectedStorage {
   async remove(name: string): Promise<void> {
     this.values.delete(name);
   }
-
-  private key?: Promise<CryptoKey>;
 
   sealingKey(): Promise<CryptoKey> {
     this.key ??= crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [

@@ -4,7 +4,7 @@ import type { Sealed } from './protected-storage';
 
 /** One kept reply as stored: sealed, with its size and arrival time for the bound. */
 export interface StoredReply {
-  /** The reply and its arrival time, sealed. */
+  /** The reply as JSON text, sealed. */
   sealed: Sealed;
   /** The sealed bytes, counted against the bound. */
   size: number;

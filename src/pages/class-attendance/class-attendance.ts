@@ -24,13 +24,13 @@ import {
   ClassAttendanceRecord,
   classRecord,
 } from '../../providers/attandence/attandence';
-import { RosterEntry, childId, rosterChildren } from '../../providers/roster';
+import { RosterEntry, childId } from '../../providers/roster';
 import { Day, dividerText, localDay, midnightUtc } from '../school-attendance/day';
 import { DayField } from '../school-attendance/day-field';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { loadRoster } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
-import { stillChosen } from '../shared/still-chosen';
 
 /** A child's attendance status in each subject of a chosen day. */
 @Component({
@@ -90,23 +90,13 @@ export class ClassAttendancePage {
 
   /** Fetches the roster and loads the first child's attendance, or keeps the child chosen. */
   Student(): void {
-    this.screen.run({
-      step: 0,
-      indicator: 'Loading student...',
+    loadRoster(this.screen, {
       request: () => this.attandence.Student(),
-      show: (reply) => {
-        const students = rosterChildren(reply);
-        if (!students) {
-          return 'empty';
-        }
-        if (!stillChosen(this.students(), students, this.selectStudent(), (child) => child.id)) {
-          this.selectStudent.set(students[0].id);
-        }
-        this.students.set(students);
-        this.Loaddata();
-        return 'content';
-      },
-      drop: () => this.students.set(undefined),
+      students: this.students,
+      selectStudent: this.selectStudent,
+      chosen: (id) => id,
+      indicator: 'Loading student...',
+      next: () => this.Loaddata(),
       retry: () => this.Student(),
     });
   }

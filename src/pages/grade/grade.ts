@@ -18,19 +18,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
 import { GradeProvider, GradeTerm } from '../../providers/grade/grade';
-import { RosterEntry, rosterChildren } from '../../providers/roster';
-import { listEntries, nonEmptyList, records, shownText } from '../../providers/reply';
-import {
-  SemesterEntry,
-  Selection,
-  defaultSemester,
-  isUnset,
-  selection,
-} from '../../providers/terms';
+import { RosterEntry } from '../../providers/roster';
+import { nonEmptyList, records, shownText } from '../../providers/reply';
+import { SemesterEntry, Selection, isUnset, selection } from '../../providers/terms';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { loadRoster, loadSemesters } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
-import { stillChosen } from '../shared/still-chosen';
 
 /** One entry of the fixed sub-semester selector. */
 export interface SubSemesterOption {
@@ -124,52 +118,27 @@ export class GradePage {
 
   /** Fetches the roster, then the semesters, for the first child or the child chosen. */
   loadStudent(): void {
-    this.screen.run({
-      step: 0,
+    loadRoster(this.screen, {
       request: () => this.gradeProvider.Student(),
-      show: (reply) => {
-        const students = rosterChildren(reply);
-        if (!students) {
-          return 'empty';
-        }
-        if (!stillChosen(this.students(), students, this.selectStudent(), (child) => child.id)) {
-          this.selectStudent.set(selection(students[0].id));
-        }
-        this.students.set(students);
-        this.loadSemester();
-        return 'content';
-      },
-      drop: () => this.students.set(undefined),
+      students: this.students,
+      selectStudent: this.selectStudent,
+      chosen: selection,
+      next: () => this.loadSemester(),
       retry: () => this.loadStudent(),
     });
   }
 
   /** Fetches the semesters and chooses the marked one, unless the parent chose another. */
   loadSemester(): void {
-    this.screen.run({
-      step: 1,
+    loadSemesters(this.screen, {
       request: () => this.gradeProvider.Semester(0),
-      show: (reply) => {
-        const semesters = listEntries<SemesterEntry>(reply) ?? [];
-        const before = this.semesters();
-        if (semesters.length === 0) {
-          this.semesters.set(undefined);
-          this.selectSemester.set(null);
-        } else {
-          this.semesters.set(semesters);
-          if (!stillChosen(before, semesters, this.selectSemester(), (entry) => entry.Id)) {
-            const chosen = defaultSemester(semesters);
-            if (!chosen) {
-              // Without a marked semester the screen waits for the user to choose one.
-              return 'content';
-            }
-            this.selectSemester.set(selection(chosen.Id));
-          }
-        }
-        this.loadData();
-        return semesters.length > 0 ? 'content' : 'empty';
+      semesters: this.semesters,
+      selectSemester: this.selectSemester,
+      empty: () => {
+        this.semesters.set(undefined);
+        this.selectSemester.set(null);
       },
-      drop: () => this.semesters.set(undefined),
+      next: () => this.loadData(),
       retry: () => this.loadSemester(),
     });
   }

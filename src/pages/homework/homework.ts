@@ -20,13 +20,13 @@ import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
 import { currentLanguage } from '../../providers/current-language';
 import { HomeworkEntry, HomeworkProvider } from '../../providers/homework/homework';
-import { RosterEntry, rosterChildren } from '../../providers/roster';
+import { RosterEntry } from '../../providers/roster';
 import { isRecord, listEntries, nonEmptyList, shownText } from '../../providers/reply';
 import { Selection, selection } from '../../providers/terms';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { loadRoster } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
-import { stillChosen } from '../shared/still-chosen';
 
 /** A piece of homework as its entry shows it. */
 interface HomeworkView {
@@ -105,22 +105,12 @@ export class HomeworkPage {
 
   /** Fetches the roster, then the homework of the first child or of the child chosen. */
   loadInit(): void {
-    this.screen.run({
-      step: 0,
+    loadRoster(this.screen, {
       request: () => this.homeworkProvider.Student(),
-      show: (reply) => {
-        const students = rosterChildren(reply);
-        if (!students) {
-          return 'empty';
-        }
-        if (!stillChosen(this.students(), students, this.selectStudent(), (child) => child.id)) {
-          this.selectStudent.set(selection(students[0].id));
-        }
-        this.students.set(students);
-        this.loadData();
-        return 'content';
-      },
-      drop: () => this.students.set(undefined),
+      students: this.students,
+      selectStudent: this.selectStudent,
+      chosen: selection,
+      next: () => this.loadData(),
       retry: () => this.loadInit(),
     });
   }

@@ -18,13 +18,13 @@ import {
   SchoolAttendanceRecord,
   schoolRecord,
 } from '../../providers/attandence/attandence';
-import { RosterEntry, childId, rosterChildren } from '../../providers/roster';
+import { RosterEntry, childId } from '../../providers/roster';
 import { Day, dividerText, localDay, midnightUtc } from './day';
 import { DayField } from './day-field';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { loadRoster } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
-import { stillChosen } from '../shared/still-chosen';
 
 /** A child's school scan times on a chosen day. */
 @Component({
@@ -78,22 +78,12 @@ export class SchoolAttendancePage implements AfterViewInit {
 
   /** Fetches the roster and loads the first child's attendance, or keeps the child chosen. */
   Student(): void {
-    this.screen.run({
-      step: 0,
+    loadRoster(this.screen, {
       request: () => this.attandence.Student(),
-      show: (reply) => {
-        const students = rosterChildren(reply);
-        if (!students) {
-          return 'empty';
-        }
-        if (!stillChosen(this.students(), students, this.selectStudent(), (child) => child.id)) {
-          this.selectStudent.set(students[0].id);
-        }
-        this.students.set(students);
-        this.Loaddata();
-        return 'content';
-      },
-      drop: () => this.students.set(undefined),
+      students: this.students,
+      selectStudent: this.selectStudent,
+      chosen: (id) => id,
+      next: () => this.Loaddata(),
       retry: () => this.Student(),
     });
   }

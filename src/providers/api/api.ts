@@ -92,7 +92,17 @@ export class Api {
 
   /** The stored token, when the stored record carries one as text. */
   accessToken(): string | undefined {
-    return this.storedAccessToken();
+    const stored = this.strings.get(USER_KEY);
+    if (stored === null) {
+      return undefined;
+    }
+    try {
+      const record = JSON.parse(stored) as TokenRecord | null;
+      const token = record?.access_token;
+      return typeof token === 'string' ? token : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private request<T>(
@@ -163,21 +173,6 @@ export class Api {
 
   private session(): SessionRenewal | null {
     return this.injector.get(SESSION_RENEWAL, null);
-  }
-
-  /** The stored token, when the stored record carries one as text. */
-  private storedAccessToken(): string | undefined {
-    const stored = this.strings.get(USER_KEY);
-    if (stored === null) {
-      return undefined;
-    }
-    try {
-      const record = JSON.parse(stored) as TokenRecord | null;
-      const token = record?.access_token;
-      return typeof token === 'string' ? token : undefined;
-    } catch {
-      return undefined;
-    }
   }
 }
 

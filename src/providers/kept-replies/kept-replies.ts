@@ -143,8 +143,10 @@ export class KeptReplies {
     if (!stored) {
       return undefined;
     }
+    // A key that cannot be had right now fails the read; the entry may open next time.
+    const key = await this.protectedStorage.sealingKey();
     try {
-      const text = await unseal(await this.protectedStorage.sealingKey(), stored.sealed);
+      const text = await unseal(key, stored.sealed);
       return { reply: JSON.parse(text) as T | null, at: stored.at };
     } catch {
       // Sealed under a key that is gone (site data partly cleared): it can never be read again.
