@@ -2,11 +2,14 @@ import { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { login, openMenuEntry } from './support/login';
-import { cutConnection, expectFailureLine, restoreConnection } from './support/offline';
+import {
+  cutConnection,
+  expectFailureLine,
+  expectKeptLine,
+  restoreConnection,
+} from './support/offline';
 import {
   backToMenu,
-  expectKeptMark,
-  expireTokens,
   failureLine,
   keeping,
   keptLine,
@@ -14,6 +17,7 @@ import {
   toast,
 } from './support/offline-news';
 import { top } from './support/screens';
+import { expireTokens } from './support/session';
 
 /** The first item of the demo parent's feed. */
 const FIRST_ITEM = 'School closed for the New Year';
@@ -94,7 +98,7 @@ test.describe('without a connection to the school server', () => {
       await screen.reach?.(page);
       const shown = await screen.enter(page);
       await screen.fresh(shown);
-      await expectKeptMark(shown, 'Offline');
+      await expectKeptLine(shown, 'Offline');
       await expect(failureLine(shown)).toHaveCount(0);
     });
 
@@ -161,7 +165,7 @@ test.describe('a change without a connection', () => {
     for (const [at, title] of titles.slice(0, 4).entries()) {
       await expect(list.locator('.row .title').nth(at)).toHaveText(title);
     }
-    await expectKeptMark(list, 'Offline');
+    await expectKeptLine(list, 'Offline');
   });
 
   test('a favourite that cannot reach the server says so and the star goes back', async ({
@@ -212,7 +216,7 @@ test.describe('a change the server took', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('page-news')).toHaveCount(2);
     const list = top(page, 'page-news');
-    await expectKeptMark(list, 'Not updated');
+    await expectKeptLine(list, 'Not updated');
     await expect(list.locator('.row').first()).toBeVisible();
     await expect(list.locator('.row .title', { hasText: FIRST_ITEM })).toHaveCount(0);
 
@@ -220,7 +224,7 @@ test.describe('a change the server took', () => {
     await backToMenu(page, 'page-news', 'page-news-detail', 'page-news');
     await cutConnection(page);
     const offline = await openNews(page);
-    await expectKeptMark(offline, 'Offline');
+    await expectKeptLine(offline, 'Offline');
     await expect(offline.locator('.row').first()).toBeVisible();
     await expect(offline.locator('.row .title', { hasText: FIRST_ITEM })).toHaveCount(0);
   });
@@ -234,7 +238,7 @@ test.describe('a change the server took', () => {
     await cutConnection(page);
     await openNews(page);
     const shown = await openFirstItem(page);
-    await expectKeptMark(shown, 'Offline');
+    await expectKeptLine(shown, 'Offline');
     await expect(favorite(page)).toHaveAttribute('aria-pressed', 'true');
   });
 });

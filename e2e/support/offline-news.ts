@@ -3,34 +3,16 @@ import { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { keptCount } from './offline';
 import { goBack, top } from './screens';
-import { ServerControl } from './server-control';
 
-/** Runs a step and waits until the replies it brought are kept. */
-export async function keeping(page: Page, step: () => Promise<void>, replies = 1): Promise<void> {
+/** Runs a step and waits until the reply it brought is kept. */
+export async function keeping(page: Page, step: () => Promise<void>): Promise<void> {
   const before = await keptCount(page);
   await step();
-  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(before + replies);
+  await expect.poll(() => keptCount(page)).toBeGreaterThan(before);
 }
 
 /** The line under the title bar while a screen shows kept replies. */
 export const keptLine = (screen: Locator): Locator => screen.locator('app-kept-line .kept-line');
-
-/**
- * The kept-reply line of a screen, for a reply kept today, and its "Try again". The label's
- * text is read as the parent sees it, the template's white space around it left out.
- */
-export async function expectKeptMark(
-  screen: Locator,
-  reason: 'Offline' | 'Not updated',
-): Promise<void> {
-  const now = new Date();
-  const two = (value: number): string => String(value).padStart(2, '0');
-  const day = `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
-  await expect(keptLine(screen).locator('.kept-text')).toHaveText(
-    new RegExp(`^\\s*${reason} · last updated ${day} \\d{2}:\\d{2}\\s*$`),
-  );
-  await expect(keptLine(screen).getByRole('button', { name: 'Try again' })).toBeVisible();
-}
 
 /** The line a screen shows when it has nothing to show, and its "Try again". */
 export const failureLine = (screen: Locator): Locator => screen.locator('.load-failed');
@@ -44,12 +26,6 @@ export async function backToMenu(page: Page, ...selectors: string[]): Promise<vo
     await goBack(page, selector);
   }
   await expect(top(page, 'page-main-menu')).toBeVisible();
-}
-
-/** Lets every token the stand-in server has issued run out, as a long pause on a phone does. */
-export async function expireTokens(server: ServerControl): Promise<void> {
-  const response = await fetch(`${server.url}/__control/expire-tokens`, { method: 'POST' });
-  expect(response.ok).toBe(true);
 }
 
 /** Drags the news list down from its top, as a finger pulling to refresh. */
