@@ -108,11 +108,15 @@ async function openNewsItem(page: Page): Promise<string[]> {
   return [title];
 }
 
-/** The date of today as the news detail writes it. */
-function todayShort(): string {
-  const now = new Date();
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${two(now.getFullYear() % 100)}`;
+/** The toast of a favourite or delete the server did not take. */
+const UPDATE_FAILED = "Couldn't update from the school server.";
+
+async function favouriteTaken({ page }: Context): Promise<void> {
+  await expect(detail(page).getByRole('button', { name: 'Favorite' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
 const CASES: readonly Case[] = [
@@ -412,7 +416,8 @@ const CASES: readonly Case[] = [
     send: async ({ page }) => openMenuEntry(page, 'News', 'page-news'),
     after: {
       failed: async ({ page }) => {
-        await expect(top(page, 'page-news').locator('.empty')).toHaveText('Data Empty');
+        await expectFailureLine(top(page, 'page-news'));
+        await expect(top(page, 'page-news').locator('.empty')).toHaveCount(0);
         await expect(newsRows(page)).toHaveCount(0);
       },
       normal: async ({ page }) => expect(newsRows(page).first()).toBeVisible(),
@@ -439,13 +444,8 @@ const CASES: readonly Case[] = [
     send: async ({ page }) => newsRows(page).first().click(),
     after: {
       failed: async ({ page }) => {
-        await expect(detail(page).locator('ion-card-title')).toHaveText('');
-        await expect(detail(page).locator('.description')).toHaveText('');
-        await expect(detail(page).locator('.date')).toHaveText(`Date : ${todayShort()}`);
-        await expect(detail(page).getByRole('button', { name: 'Favorite' })).toHaveAttribute(
-          'aria-pressed',
-          'false',
-        );
+        await expectFailureLine(detail(page));
+        await expect(detail(page).locator('ion-card')).toHaveCount(0);
       },
       // The text "false" is no favourite mark, and the id written as text still names the item.
       'wrong types': async ({ page, server }) => {
@@ -480,7 +480,7 @@ const CASES: readonly Case[] = [
       failed: async ({ page, before }) => {
         await expect(page.locator('page-news')).toHaveCount(1);
         await expect(detail(page).locator('ion-card-title')).toHaveText(before[0]);
-        await expect(page.locator('ion-toast')).toHaveCount(0);
+        await expect(page.locator('ion-toast .toast-message')).toHaveText(UPDATE_FAILED);
       },
       // Only success or failure counts: any 2xx reply opens a fresh list on top.
       'no content': async ({ page }) => {
@@ -505,17 +505,16 @@ const CASES: readonly Case[] = [
     prepare: async ({ page }) => openNewsItem(page),
     send: async ({ page }) => detail(page).getByRole('button', { name: 'Favorite' }).click(),
     after: {
-      // The mark stays as the user set it, whatever the server answers.
+      // The star goes back to the mark the server holds, and a toast says why.
       failed: async ({ page }) => {
         const favorite = detail(page).getByRole('button', { name: 'Favorite' });
-        await expect(favorite).toHaveAttribute('aria-pressed', 'true');
-        await expect(page.locator('ion-toast')).toHaveCount(0);
+        await expect(page.locator('ion-toast .toast-message')).toHaveText(UPDATE_FAILED);
+        await expect(favorite).toHaveAttribute('aria-pressed', 'false');
       },
-      normal: async ({ page }) =>
-        expect(detail(page).getByRole('button', { name: 'Favorite' })).toHaveAttribute(
-          'aria-pressed',
-          'true',
-        ),
+      // Any 2xx reply is the server taking the mark; what it holds is not read.
+      'no content': async (context) => favouriteTaken(context),
+      'wrong types': async (context) => favouriteTaken(context),
+      normal: async (context) => favouriteTaken(context),
     },
   },
   {
@@ -528,6 +527,7 @@ const CASES: readonly Case[] = [
     after: {
       failed: async ({ page }) => {
         await expect(page.locator('page-calendar ion-title')).toHaveText('Calendar');
+        await expectFailureLine(page.locator('page-calendar'));
         await expect(page.locator('page-calendar .school-calendar')).toHaveCount(0);
       },
       normal: async ({ page }) =>

@@ -2,6 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login, openMenuEntry } from './support/login';
+import { pullDown } from './support/offline-news';
 
 interface NewsRecord {
   Id: number;
@@ -38,20 +39,6 @@ async function openNews(page: Page): Promise<void> {
   await login(page);
   await openMenuEntry(page, 'News', 'page-news');
   await expect(rows(page).first()).toBeVisible();
-}
-
-/** Drags the list down from its top, as a finger pulling to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  // A pull that starts while the screen is still sliding in is not a pull.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  const box = (await top(page, 'page-news').locator('.scroll-host').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(x, box.y + 20 + step * 25);
-  }
-  await page.mouse.up();
 }
 
 test.describe('news', () => {

@@ -1,8 +1,9 @@
-import { Directive, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, OnInit, effect, inject, input } from '@angular/core';
 import { Calendar, CalendarOptions } from 'fullcalendar';
 
 /**
- * Mounts the calendar view on its host element with the settings it is given once. The library's
+ * Mounts the calendar view on its host element with the settings it is given, and hands it the
+ * settings of a later reply (fresh events after kept ones) in the month it shows. The library's
  * own Angular component is not used: it pulls about 10 kB of framework code into the start-up
  * bundle, where this page's lazy chunk cannot keep it.
  */
@@ -12,9 +13,22 @@ export class CalendarView implements OnInit, OnDestroy {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private calendar?: Calendar;
+  /** The settings the view was last given. */
+  private given?: CalendarOptions;
+
+  constructor() {
+    effect(() => {
+      const options = this.appCalendarView();
+      if (this.calendar && options !== this.given) {
+        this.given = options;
+        this.calendar.resetOptions(options);
+      }
+    });
+  }
 
   ngOnInit(): void {
-    this.calendar = new Calendar(this.host.nativeElement, this.appCalendarView());
+    this.given = this.appCalendarView();
+    this.calendar = new Calendar(this.host.nativeElement, this.given);
     this.calendar.render();
   }
 

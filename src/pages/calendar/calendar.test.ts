@@ -1,8 +1,9 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { KeptReplies } from '../../providers/kept-replies/kept-replies';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { CalendarPage } from './calendar';
 import { longDateTime } from './long-date-time';
@@ -155,21 +156,71 @@ describe('CalendarPage', () => {
     expect(element.textContent).not.toContain('No start');
   });
 
-  it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    [
-      'a failed request',
-      (request) => request.flush('', { status: 500, statusText: 'Server Error' }),
-    ],
+  it.each<[string, (request: TestRequest) => void]>([
+    ['a server error', (request) => request.flush('', { status: 500, statusText: 'Server Error' })],
     ['no reply', (request) => request.error(new ProgressEvent('error'))],
     ['a reply that is not a list', (request) => request.flush({ events: EVENTS })],
     ['an empty reply', (request) => request.flush('')],
-  ])('leaves only the title bar after %s', async (_, answer) => {
+  ])('shows the failure line after %s, and "Try again" loads anew', async (_, answer) => {
     const { fixture, page, request, element } = await open();
     answer(request);
-    await fixture.whenStable();
+    const line = await vi.waitFor(() => {
+      const shown = element.querySelector('.load-failed');
+      expect(shown).not.toBeNull();
+      return shown!;
+    });
+    expect(line.querySelector('p')?.textContent?.trim()).toBe(
+      "Couldn't load from the school server.",
+    );
     expect(page.calendarOptions()).toBeUndefined();
     expect(element.querySelector('.school-calendar')).toBeNull();
     expect(element.querySelector('ion-title')?.textContent).toBe('Calendar');
     await noIndicator();
+
+    line.querySelector<HTMLElement>('.try-again')!.click();
+    http.expectOne('/api/Calendar/en').flush(EVENTS);
+    await eventElement(element, 'Science fair');
+    expect(element.querySelector('.load-failed')).toBeNull();
+    await fixture.whenStable();
+    await noIndicator();
+  });
+
+  it('shows an empty calendar for a list without events', async () => {
+    const { fixture, request, element } = await open();
+    request.flush([]);
+    await fixture.whenStable();
+    await vi.waitFor(() =>
+      expect(element.querySelector('.school-calendar [role=heading]')).not.toBeNull(),
+    );
+    expect(element.querySelector('.load-failed')).toBeNull();
+  });
+
+  it('shows the events kept from an earlier visit, then the fresh ones after "Try again"', async () => {
+    const kept = TestBed.inject(KeptReplies);
+    kept.useAccount('0800000001');
+    vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 2, 5, 14, 7).getTime());
+    const first = await open();
+    first.request.flush(EVENTS);
+    await eventElement(first.element, 'Science fair');
+    await kept.settled();
+    vi.mocked(Date.now).mockRestore();
+    first.fixture.destroy();
+
+    const { fixture, request, element } = await open();
+    request.flush('', { status: 500, statusText: 'Server Error' });
+    await eventElement(element, 'Science fair');
+    await fixture.whenStable();
+    expect(element.querySelector('.kept-text')?.textContent?.trim()).toBe(
+      'Not updated · last updated 05-03-2026 14:07',
+    );
+
+    element.querySelector<HTMLElement>('.kept-line .try-again')!.click();
+    http
+      .expectOne('/api/Calendar/en')
+      .flush([{ id: 9, title: 'Open day', start: day(12, '09:00:00') }]);
+    await eventElement(element, 'Open day');
+    await fixture.whenStable();
+    expect(element.textContent).not.toContain('Science fair');
+    expect(element.querySelector('.kept-text')).toBeNull();
   });
 });

@@ -19,9 +19,11 @@ import classicTheme from 'fullcalendar/themes/classic';
 import timeGridPlugin from 'fullcalendar/timegrid';
 
 import { LanguageModule } from '../../app/language.module';
-import { Loading } from '../../app/loading';
 import { Calendar, CalendarEvent } from '../../providers/calendar/calendar';
 import { currentLanguage } from '../../providers/current-language';
+import { KeptLine } from '../shared/kept-line';
+import { LoadFailed } from '../shared/load-failed';
+import { ScreenLoad } from '../shared/screen-load';
 import { CalendarView } from './calendar-view';
 import { longDateTime } from './long-date-time';
 
@@ -59,18 +61,21 @@ export interface DisplayEvent {
     IonCardTitle,
     IonCardContent,
     CalendarView,
+    KeptLine,
+    LoadFailed,
     LanguageModule,
   ],
 })
 export class CalendarPage implements OnInit {
   private readonly calendar = inject(Calendar);
-  private readonly loading = inject(Loading);
   private readonly translate = inject(TranslateService);
 
   /** The calendar view's settings; the view exists only once they are set. */
   readonly calendarOptions = signal<CalendarOptions | undefined>(undefined);
   /** The last tapped event, kept across months and views until another is tapped. */
   readonly displayEvent = signal<DisplayEvent | undefined>(undefined);
+
+  protected readonly load = new ScreenLoad();
 
   /** The language the view was built in, which its tapped dates are written in too. */
   private locale = 'en';
@@ -84,12 +89,8 @@ export class CalendarPage implements OnInit {
     this.displayEvent.set(describeEvent(info.event, this.locale));
   }
 
-  /** Builds the view's settings from an events reply; a reply that is not a list gives none. */
-  private buildOptions(reply: unknown, locale: string): CalendarOptions | undefined {
-    const events = showableEvents(reply);
-    if (!events) {
-      return undefined;
-    }
+  /** The view's settings for the events of a reply. */
+  private buildOptions(events: EventInput[], locale: string): CalendarOptions {
     return {
       plugins: [classicTheme, dayGridPlugin, timeGridPlugin, interactionPlugin],
       initialView: 'dayGridMonth',
@@ -122,16 +123,20 @@ export class CalendarPage implements OnInit {
     };
   }
 
+  /** Loads the events under the loading indicator; also the screen's "Try again". */
   private loadEvents(): void {
-    const indicator = this.loading.show();
-    this.calendar.Events().subscribe({
-      next: (reply) => {
+    this.load.run<CalendarEvent[]>({
+      step: 0,
+      indicator: 'Please wait...',
+      request: () => this.calendar.Events(),
+      // A list without events shows an empty calendar of the month.
+      show: (reply) => {
+        const events = showableEvents(reply) ?? [];
         this.locale = currentLanguage(this.translate);
-        this.calendarOptions.set(this.buildOptions(reply, this.locale));
-        indicator.dismiss();
+        this.calendarOptions.set(this.buildOptions(events, this.locale));
+        return events.length > 0 ? 'content' : 'empty';
       },
-      // A failed request leaves the screen with its title bar only.
-      error: () => indicator.dismiss(),
+      retry: () => this.loadEvents(),
     });
   }
 }

@@ -1,9 +1,11 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Loading } from '../../app/loading';
+import { KeptReplies } from '../../providers/kept-replies/kept-replies';
 import { fakeNav, provideTestEnvironment } from '../../testing/test-environment';
 import { NewsPage } from '../news/news';
+import { Toasts } from '../shared/toasts';
 import { NewsDetailPage } from './news-detail';
 
 const ITEM = {
@@ -21,10 +23,12 @@ describe('NewsDetailPage', () => {
   let fixture: ComponentFixture<NewsDetailPage>;
   let open: number;
   let closed: number;
+  let toasts: string[];
 
   beforeEach(async () => {
     open = 0;
     closed = 0;
+    toasts = [];
     TestBed.configureTestingModule({
       providers: [
         provideTestEnvironment(),
@@ -41,10 +45,15 @@ describe('NewsDetailPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    vi.spyOn(TestBed.inject(Toasts), 'show').mockImplementation((key) => void toasts.push(key));
+    await openPage();
+  });
+
+  async function openPage(): Promise<void> {
     fixture = TestBed.createComponent(NewsDetailPage);
     fixture.componentRef.setInput('id', 7);
     await fixture.whenStable();
-  });
+  }
 
   afterEach(() => {
     document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
@@ -57,8 +66,20 @@ describe('NewsDetailPage', () => {
     element().querySelector(selector)?.textContent?.trim();
   const favoriteButton = (): HTMLElement => element().querySelector<HTMLElement>('.favorite')!;
 
-  async function load(reply: unknown = ITEM): Promise<void> {
-    http.expectOne('/api/NewsFeed/7').flush(reply as object);
+  const failureLine = (): string | undefined => text('.load-failed p');
+
+  /** How the server answers a request. */
+  type Answer = (request: TestRequest) => void;
+  const serverError: Answer = (request) =>
+    request.flush('', { status: 500, statusText: 'Server Error' });
+  const noConnection: Answer = (request) => request.error(new ProgressEvent('error'));
+  const accepted: Answer = (request) => request.flush(null);
+
+  /** Answers the item request and waits until its outcome (a kept reply comes later) is shown. */
+  async function load(answer: Answer = (request) => request.flush(ITEM)): Promise<void> {
+    const before = closed;
+    answer(http.expectOne('/api/NewsFeed/7'));
+    await vi.waitFor(() => expect(closed).toBeGreaterThan(before));
     await fixture.whenStable();
   }
 
@@ -69,45 +90,92 @@ describe('NewsDetailPage', () => {
     expect(text('ion-card-title')).toBe('Sports day');
     expect(text('.description')).toBe(ITEM.description.trim());
     expect(text('small.date')).toBe('Date : 05-03-26');
+    expect(failureLine()).toBeUndefined();
   });
 
-  it.each<[string, unknown, boolean]>([
-    ['a failed load', undefined, true],
-    ['an empty reply', null, false],
-    ['a reply that is not a record', [ITEM], false],
-  ])('keeps the placeholder after %s', async (_name, reply, failed) => {
-    const request = http.expectOne('/api/NewsFeed/7');
-    if (failed) {
-      request.flush('', { status: 500, statusText: 'Server Error' });
-    } else {
-      request.flush(reply as object);
-    }
+  it.each<[string, Answer]>([
+    ['a server error', serverError],
+    ['no connection', noConnection],
+    ['an empty reply', (request) => request.flush(null)],
+    ['a reply that is not a record', (request) => request.flush([ITEM])],
+  ])('shows the failure line instead of the card after %s', async (_name, answer) => {
+    await load(answer);
+    expect(failureLine()).toBe("Couldn't load from the school server.");
+    expect(element().querySelector('ion-card')).toBeNull();
+
+    element().querySelector<HTMLElement>('.load-failed .try-again')!.click();
     await fixture.whenStable();
-    expect(closed).toBe(1);
-    expect(text('ion-card-title')).toBe('');
-    expect(fixture.componentInstance.feed().Id).toBe(0);
-    expect(favoriteButton().classList).not.toContain('marked');
-  });
-
-  it('flips the mark at once on each tap and sends the new value, whatever the answer', async () => {
+    expect(open).toBe(2);
     await load();
+    expect(failureLine()).toBeUndefined();
+    expect(text('ion-card-title')).toBe('Sports day');
+  });
+
+  it('shows the item kept from an earlier visit when the server fails', async () => {
+    const kept = TestBed.inject(KeptReplies);
+    kept.useAccount('0800000001');
+    vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 2, 5, 14, 7).getTime());
+    await load();
+    await kept.settled();
+    vi.mocked(Date.now).mockRestore();
+    fixture.destroy();
+    await openPage();
+
+    await load(serverError);
+    expect(text('ion-card-title')).toBe('Sports day');
+    expect(text('.kept-text')).toBe('Not updated · last updated 05-03-2026 14:07');
+    expect(failureLine()).toBeUndefined();
+  });
+
+  /** Taps the star, and gives back the request it sent. */
+  async function tapFavorite(): Promise<TestRequest> {
     favoriteButton().click();
     await fixture.whenStable();
-    expect(favoriteButton().classList).toContain('marked');
-    const first = http.expectOne('/api/NewsFeed');
-    favoriteButton().click();
-    await fixture.whenStable();
-    const second = http.expectOne('/api/NewsFeed');
+    return http.expectOne('/api/NewsFeed');
+  }
+
+  const marked = (): boolean => favoriteButton().classList.contains('marked');
+
+  it('flips the mark at once on each tap and sends the new value', async () => {
+    await load();
+    const first = await tapFavorite();
+    expect(marked()).toBe(true);
+    const second = await tapFavorite();
+    expect(marked()).toBe(false);
     expect([first.request.body, second.request.body]).toEqual([
       '{"id":7,"favorite":true}',
       '{"id":7,"favorite":false}',
     ]);
-    first.flush('', { status: 500, statusText: 'Server Error' });
+    first.flush(null);
     second.flush(null);
     await fixture.whenStable();
-    expect(favoriteButton().classList).not.toContain('marked');
+    expect(marked()).toBe(false);
     expect(favoriteButton().getAttribute('aria-pressed')).toBe('false');
+    expect(toasts).toEqual([]);
   });
+
+  it.each<[string, Answer[], boolean, number]>([
+    ['a failed tap', [serverError], false, 1],
+    ['a tap without a connection', [noConnection], false, 1],
+    ['two taps that both fail', [serverError, serverError], false, 2],
+    ['a taken tap, then a failed one', [accepted, serverError], true, 1],
+    ['a failed tap, then a taken one', [serverError, accepted], false, 1],
+  ])(
+    'after %s the star shows the mark the server holds, and says so',
+    async (_name, answers, shown, failures) => {
+      await load();
+      const requests: TestRequest[] = [];
+      while (requests.length < answers.length) {
+        requests.push(await tapFavorite());
+      }
+      requests.forEach((request, at) => answers[at](request));
+      // A taken change is reported once the kept replies follow it, a task later at most.
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      expect(marked()).toBe(shown);
+      expect(toasts).toEqual(Array(failures).fill('CONNECTION.UPDATE_FAILED'));
+    },
+  );
 
   async function answerDialog(button: 'Cancel' | 'Ok'): Promise<void> {
     element().querySelector<HTMLElement>('.delete')!.click();
@@ -141,11 +209,14 @@ describe('NewsDetailPage', () => {
     );
   });
 
-  it('a failed delete leaves the screen as it is', async () => {
+  it.each<[string, Answer]>([
+    ['a refused delete', (request) => request.flush('', { status: 404, statusText: 'Not Found' })],
+    ['a delete without a connection', noConnection],
+  ])('%s leaves the item on screen and says so', async (_name, answer) => {
     await load();
     await answerDialog('Ok');
-    http.expectOne('/api/NewsFeed/7').flush('', { status: 404, statusText: 'Not Found' });
-    await fixture.whenStable();
+    answer(http.expectOne('/api/NewsFeed/7'));
+    await vi.waitFor(() => expect(toasts).toEqual(['CONNECTION.UPDATE_FAILED']));
     expect(fakeNav().pushed).toEqual([]);
     expect(text('ion-card-title')).toBe('Sports day');
   });

@@ -17,11 +17,17 @@ import { addIcons } from 'ionicons';
 import { star, trash } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
-import { Loading } from '../../app/loading';
 import { Navigator } from '../../app/navigator';
 import { toInteger } from '../../providers/api/integer';
 import { NewsProvider, NewsRecord } from '../../providers/news/news';
 import { NewsDatePipe } from '../news/news-date';
+import { KeptLine } from '../shared/kept-line';
+import { LoadFailed } from '../shared/load-failed';
+import { ScreenLoad } from '../shared/screen-load';
+import { Toasts } from '../shared/toasts';
+
+/** The toast of a favourite or delete the server did not take. */
+const CHANGE_FAILED = 'CONNECTION.UPDATE_FAILED';
 
 /** One news item whole, with its favourite mark and its deletion. */
 @Component({
@@ -41,13 +47,15 @@ import { NewsDatePipe } from '../news/news-date';
     IonCardContent,
     IonButton,
     IonIcon,
+    KeptLine,
+    LoadFailed,
     LanguageModule,
     NewsDatePipe,
   ],
 })
 export class NewsDetailPage implements OnInit {
   private readonly news = inject(NewsProvider);
-  private readonly loading = inject(Loading);
+  private readonly toasts = inject(Toasts);
   private readonly alerts = inject(AlertController);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
@@ -69,6 +77,15 @@ export class NewsDetailPage implements OnInit {
     date: new Date().toISOString(),
   });
 
+  protected readonly load = new ScreenLoad();
+
+  /** The mark the server is known to hold: what the item arrived with, or the last one it took. */
+  private confirmedFavorite = false;
+  /** Favourite requests still out; the star is set back only once none is. */
+  private favoritesOut = 0;
+  /** Whether a favourite request failed since none was last out. */
+  private favoriteFailed = false;
+
   constructor() {
     addIcons({ star, trash });
   }
@@ -78,31 +95,46 @@ export class NewsDetailPage implements OnInit {
     this.loadFeed();
   }
 
-  /** Fetches the item under the loading indicator; a failure keeps what is shown. */
+  /** Fetches the item under the loading indicator; also the screen's "Try again". */
   loadFeed(): void {
-    const indicator = this.loading.show('Please wait...');
     const id = this.news_id;
-    if (id === null) {
-      indicator.dismiss();
-      return;
-    }
-    this.news.GetFeed(id).subscribe({
-      next: (reply) => {
-        const record = readRecord(reply, id);
-        if (record) {
-          this.feed.set(record);
+    this.load.run<NewsRecord>({
+      step: 0,
+      choice: [id],
+      indicator: 'Please wait...',
+      request: () => (id === null ? null : this.news.GetFeed(id)),
+      show: (reply) => {
+        const record = id === null ? undefined : readRecord(reply, id);
+        if (!record) {
+          return 'empty';
         }
-        indicator.dismiss();
+        this.feed.set(record);
+        this.confirmedFavorite = record.favorite;
+        return 'content';
       },
-      error: () => indicator.dismiss(),
+      retry: () => this.loadFeed(),
     });
   }
 
-  /** Flips the mark at once and tells the server; its answer changes nothing. */
+  /**
+   * Flips the mark at once and tells the server. A failure says so, and once no tap's request
+   * is out any more the star shows the mark the server holds.
+   */
   favorite(id: number): void {
     const favorite = !this.feed().favorite;
     this.feed.update((record) => ({ ...record, favorite }));
-    this.news.Favorite(id, favorite).subscribe({ error: () => undefined });
+    this.favoritesOut++;
+    this.news.Favorite(id, favorite).subscribe({
+      next: () => {
+        this.confirmedFavorite = favorite;
+        this.favoriteSettled();
+      },
+      error: () => {
+        this.favoriteFailed = true;
+        this.toasts.show(CHANGE_FAILED);
+        this.favoriteSettled();
+      },
+    });
   }
 
   /** Asks for confirmation, then deletes the item and opens a freshly loaded list on top. */
@@ -118,10 +150,20 @@ export class NewsDetailPage implements OnInit {
     await alert.present();
   }
 
+  private favoriteSettled(): void {
+    this.favoritesOut--;
+    if (this.favoritesOut === 0 && this.favoriteFailed) {
+      this.favoriteFailed = false;
+      const favorite = this.confirmedFavorite;
+      this.feed.update((record) => ({ ...record, favorite }));
+    }
+  }
+
   private sendDelete(id: number): void {
     this.news.Delete(id).subscribe({
       next: () => void this.navigator.push(this.nav, 'NewsPage').catch(() => undefined),
-      error: () => undefined,
+      // The item stays on screen, as it stays on the server.
+      error: () => this.toasts.show(CHANGE_FAILED),
     });
   }
 }

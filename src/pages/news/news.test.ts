@@ -1,9 +1,11 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Loading } from '../../app/loading';
+import { KeptReplies } from '../../providers/kept-replies/kept-replies';
 import { fakeNav, provideTestEnvironment } from '../../testing/test-environment';
 import { NewsDetailPage } from '../news-detail/news-detail';
+import { Toasts } from '../shared/toasts';
 import { NewsPage } from './news';
 
 const ITEMS = [
@@ -32,10 +34,15 @@ describe('NewsPage', () => {
   let fixture: ComponentFixture<NewsPage>;
   let open: number;
   let closed: number;
+  let toasts: string[];
+  /** How many times the pull-to-refresh zone was told to end its refreshing state. */
+  let ended: number;
 
   beforeEach(() => {
     open = 0;
     closed = 0;
+    ended = 0;
+    toasts = [];
     TestBed.configureTestingModule({
       providers: [
         provideTestEnvironment(),
@@ -52,13 +59,19 @@ describe('NewsPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(NewsPage);
-    Object.assign((fixture.nativeElement as HTMLElement).style, {
+    vi.spyOn(TestBed.inject(Toasts), 'show').mockImplementation((key) => void toasts.push(key));
+    fixture = createPage();
+  });
+
+  function createPage(): ComponentFixture<NewsPage> {
+    const created = TestBed.createComponent(NewsPage);
+    Object.assign((created.nativeElement as HTMLElement).style, {
       display: 'flex',
       flexDirection: 'column',
       height: '600px',
     });
-  });
+    return created;
+  }
 
   afterEach(() => {
     http.verify();
@@ -72,31 +85,48 @@ describe('NewsPage', () => {
   const emptyText = (): string | undefined =>
     element().querySelector('.empty')?.textContent?.trim();
 
+  const failureLine = (): string | undefined =>
+    element().querySelector('.load-failed p')?.textContent?.trim();
+  const keptLine = (): string | undefined =>
+    element().querySelector('.kept-text')?.textContent?.trim();
+  const tryAgain = (): HTMLElement =>
+    element().querySelector<HTMLElement>('.load-failed .try-again, .kept-line .try-again')!;
+
   async function settle(): Promise<void> {
     await fixture.whenStable();
   }
 
-  async function reply(body: unknown, failed = false): Promise<void> {
-    const request = http.expectOne('/api/NewsFeed');
-    if (failed) {
-      request.flush('', { status: 500, statusText: 'Server Error' });
-    } else {
+  /** How the server answers the feed request. */
+  type Answer = (request: TestRequest) => void;
+  const items =
+    (body: unknown): Answer =>
+    (request) =>
       request.flush(body as object);
-    }
+  const serverError: Answer = (request) =>
+    request.flush('', { status: 500, statusText: 'Server Error' });
+  const noConnection: Answer = (request) => request.error(new ProgressEvent('error'));
+
+  /** Answers the feed request and waits until its outcome (a kept reply comes later) is shown. */
+  async function reply(answer: Answer): Promise<void> {
+    const before = closed + ended;
+    answer(http.expectOne('/api/NewsFeed'));
+    await vi.waitFor(() => expect(closed + ended).toBeGreaterThan(before));
     await settle();
   }
 
-  async function refresh(body: unknown, failed = false): Promise<number> {
-    let ended = 0;
+  async function refresh(answer: Answer): Promise<void> {
     fixture.componentInstance.doRefresh({ complete: () => ended++ });
-    await reply(body, failed);
-    return ended;
+    await reply(answer);
+  }
+
+  async function showFeed(): Promise<void> {
+    await settle();
+    await reply(items(ITEMS));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
   }
 
   it('shows the rows of the first load as text, with "N" on unread items', async () => {
-    await settle();
-    await reply(ITEMS);
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await showFeed();
     expect(open).toBe(1);
     expect(closed).toBe(1);
     expect(titles()).toEqual(['<b>Sports day</b>', 'Library week']);
@@ -107,51 +137,102 @@ describe('NewsPage', () => {
       'All classes \u00a0\u00a0\u00a0 Date : 05-03-2026',
     );
     expect(first.querySelector('.meta small.date')?.textContent).toBe('Date : 05-03-2026');
+    expect(failureLine()).toBeUndefined();
+    expect(keptLine()).toBeUndefined();
   });
 
-  it.each<[string, unknown, boolean]>([
-    ['an empty reply', [], false],
-    ['a failed load', undefined, true],
-    ['a reply that is not a list', { Id: 1 }, false],
-  ])('shows "Data Empty" after %s and closes the indicator', async (_name, body, failed) => {
+  it.each<[string, Answer, string | undefined, string | undefined]>([
+    ['an empty reply', items([]), 'Data Empty', undefined],
+    ['a server error', serverError, undefined, "Couldn't load from the school server."],
+    ['no connection', noConnection, undefined, "Couldn't load from the school server."],
+    [
+      'a reply that is not a list',
+      items({ Id: 1 }),
+      undefined,
+      "Couldn't load from the school server.",
+    ],
+  ])(
+    'after %s shows the right text and closes the indicator',
+    async (_name, answer, empty, failed) => {
+      await settle();
+      expect(emptyText()).toBeUndefined();
+      await reply(answer);
+      expect(emptyText()).toBe(empty);
+      expect(failureLine()).toBe(failed);
+      expect(rows()).toHaveLength(0);
+      expect(closed).toBe(open);
+    },
+  );
+
+  it('"Try again" after a failed load loads the feed anew under the indicator', async () => {
     await settle();
-    await reply(body, failed);
-    expect(emptyText()).toBe('Data Empty');
-    expect(rows()).toHaveLength(0);
-    expect(closed).toBe(open);
+    await reply(serverError);
+    tryAgain().click();
+    await settle();
+    expect(open).toBe(2);
+    await reply(items(ITEMS));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    expect(failureLine()).toBeUndefined();
+    expect(closed).toBe(2);
   });
 
-  it.each<[string, unknown, boolean, string[]]>([
-    ['a failed reload keeps the rows', undefined, true, ['<b>Sports day</b>', 'Library week']],
+  it.each<[string, Answer, string[], boolean]>([
+    ['a failed reload keeps the rows', serverError, ['<b>Sports day</b>', 'Library week'], true],
+    [
+      'a reload without a connection keeps the rows',
+      noConnection,
+      ['<b>Sports day</b>', 'Library week'],
+      true,
+    ],
     [
       'a reload that is not a list keeps the rows',
-      '"oops"',
-      false,
+      items('oops'),
       ['<b>Sports day</b>', 'Library week'],
+      true,
     ],
-    ['a reload replaces the rows', [ITEMS[1]], false, ['Library week']],
-  ])('%s and ends the refreshing state', async (_name, body, failed, shown) => {
-    await settle();
-    await reply(ITEMS);
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
-    expect(await refresh(body, failed)).toBe(1);
+    ['a reload replaces the rows', items([ITEMS[1]]), ['Library week'], false],
+  ])('%s and ends the refreshing state', async (_name, answer, shown, toasted) => {
+    await showFeed();
+    await refresh(answer);
+    expect(ended).toBe(1);
     await vi.waitFor(() => expect(titles()).toEqual(shown));
+    expect(toasts).toEqual(toasted ? ['CONNECTION.UPDATE_FAILED'] : []);
+    expect(failureLine()).toBeUndefined();
     expect(open).toBe(1);
   });
 
   it('shows "Data Empty" when a reload returns no items', async () => {
-    await settle();
-    await reply(ITEMS);
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
-    await refresh([]);
+    await showFeed();
+    await refresh(items([]));
     expect(emptyText()).toBe('Data Empty');
     expect(rows()).toHaveLength(0);
   });
 
-  it('opens a tapped row in the detail screen by its id alone', async () => {
+  it('shows the feed kept from an earlier visit, with the time it arrived, when the server fails', async () => {
+    const kept = TestBed.inject(KeptReplies);
+    kept.useAccount('0800000001');
+    vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 2, 5, 14, 7).getTime());
+    await showFeed();
+    await kept.settled();
+    vi.mocked(Date.now).mockRestore();
+    fixture.destroy();
+    fixture = createPage();
     await settle();
-    await reply(ITEMS);
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+
+    await reply(serverError);
+    await vi.waitFor(() => expect(titles()).toEqual(['<b>Sports day</b>', 'Library week']));
+    expect(keptLine()).toBe('Not updated · last updated 05-03-2026 14:07');
+    expect(failureLine()).toBeUndefined();
+    expect(toasts).toEqual([]);
+
+    tryAgain().click();
+    await reply(items([ITEMS[1]]));
+    await vi.waitFor(() => expect(titles()).toEqual(['Library week']));
+    expect(keptLine()).toBeUndefined();
+  });
+
+  it('opens a tapped row in the detail screen by its id alone', async () => {
+    await showFeed();
     rows()[1].click();
     await vi.waitFor(() => expect(fakeNav().pushed).toHaveLength(1));
     expect(fakeNav().pushed[0]).toEqual({ page: NewsDetailPage, params: { id: 12 } });

@@ -26,10 +26,12 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
-import { Loading } from '../../app/loading';
 import { Navigator } from '../../app/navigator';
 import { NewsFeedItem } from '../../models';
-import { NewsProvider } from '../../providers/news/news';
+import { NewsProvider, NewsRecord } from '../../providers/news/news';
+import { KeptLine } from '../shared/kept-line';
+import { LoadFailed } from '../shared/load-failed';
+import { ScreenLoad } from '../shared/screen-load';
 import { feedRows } from './feed-rows';
 import { NewsDatePipe } from './news-date';
 import { RowSlot, assignSlots, drawnIndexes } from './row-slots';
@@ -99,18 +101,24 @@ export interface RefreshZone {
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    KeptLine,
+    LoadFailed,
     LanguageModule,
     NewsDatePipe,
   ],
 })
 export class NewsPage {
   private readonly news = inject(NewsProvider);
-  private readonly loading = inject(Loading);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
 
   /** The rows shown, in the server's order; none until a reply with items arrives. */
   readonly feed = signal<NewsFeedItem[] | undefined>(undefined);
+
+  /** Whether the last reply shown had no items, the one case that shows the empty text. */
+  protected readonly empty = signal(false);
+
+  protected readonly load = new ScreenLoad();
 
   protected readonly dateLabel = inject(TranslateService).translate('NEWS.DATE');
 
@@ -158,39 +166,38 @@ export class NewsPage {
     this.loadFeeds();
   }
 
-  /** The first load, under the loading indicator; a failure leaves the list as it is. */
+  /** The first load, and "Try again", under the loading indicator. */
   loadFeeds(): void {
-    const indicator = this.loading.show('Please wait...');
-    this.news.Get().subscribe({
-      next: (reply) => {
-        this.showReply(reply);
-        indicator.dismiss();
-      },
-      error: () => indicator.dismiss(),
-    });
+    this.fetchFeed('Please wait...');
   }
 
   /** The reload of the pull-to-refresh zone; the rows shown before stay on a failure. */
   doRefresh(zone: RefreshZone): void {
-    this.news.Get().subscribe({
-      next: (reply) => {
-        this.showReply(reply);
-        zone.complete();
-      },
-      error: () => zone.complete(),
-    });
+    this.fetchFeed(undefined, () => zone.complete());
   }
 
   openFeed(id: number): void {
     void this.navigator.push(this.nav, 'NewsDetailPage', { id }).catch(() => undefined);
   }
 
-  /** A reply that is not a list changes nothing, as a failed request would. */
-  private showReply(reply: unknown): void {
-    const rows = feedRows(reply);
-    if (rows !== null) {
-      this.feed.set(rows);
-    }
+  private fetchFeed(indicator: string | undefined, settled?: () => void): void {
+    this.load.run<NewsRecord[]>({
+      step: 0,
+      indicator,
+      request: () => this.news.Get(),
+      show: (reply) => {
+        const rows = feedRows(reply) ?? undefined;
+        this.feed.set(rows);
+        this.empty.set(rows === undefined);
+        return rows ? 'content' : 'empty';
+      },
+      drop: () => {
+        this.feed.set(undefined);
+        this.empty.set(false);
+      },
+      retry: () => this.loadFeeds(),
+      settled,
+    });
   }
 
   private drawRows({ feed, span, limit }: DrawSource, previous: readonly RowSlot[]): DrawnRow[] {

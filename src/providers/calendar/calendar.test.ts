@@ -31,7 +31,16 @@ describe('Calendar', () => {
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     const events = [{ id: 1, title: 'Sports day', start: '2026-05-04', allDay: true }];
     request.flush(events);
-    await expect(reply).resolves.toEqual(events);
+    await expect(reply).resolves.toEqual({ reply: events });
+  });
+
+  it.each<[string, unknown]>([
+    ['a reply that is no list', { events: [] }],
+    ['an empty body', null],
+  ])('reads %s as a server error', async (_name, answer) => {
+    const reply = firstValueFrom(calendar.Events());
+    http.expectOne('/api/Calendar/en').flush(answer as object);
+    await expect(reply).rejects.toMatchObject({ name: 'RequestFailed', kind: 'server' });
   });
 
   it('serves every listener that attaches before the reply with one exchange', async () => {
@@ -39,6 +48,6 @@ describe('Calendar', () => {
     const first = firstValueFrom(pending);
     const second = firstValueFrom(pending);
     http.expectOne('/api/Calendar/en').flush([]);
-    await expect(Promise.all([first, second])).resolves.toEqual([[], []]);
+    await expect(Promise.all([first, second])).resolves.toEqual([{ reply: [] }, { reply: [] }]);
   });
 });

@@ -4,18 +4,27 @@ import { Observable, share } from 'rxjs';
 
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
+import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
 
 /** The school's events, in the language the app shows its texts in. */
 @Injectable({ providedIn: 'root' })
 export class Calendar {
   private readonly api = inject(Api);
   private readonly translate = inject(TranslateService);
+  private readonly kept = inject(KeptReplies);
 
-  /** One exchange, shared by the listeners that attach before its reply. */
-  Events(): Observable<CalendarEvent[] | null> {
-    return this.api
-      .get<CalendarEvent[]>(`api/Calendar/${pathSegment(currentLanguage(this.translate))}`)
-      .pipe(share());
+  /**
+   * One exchange, shared by the listeners that attach before its reply; anything but a list is
+   * unusable.
+   */
+  Events(): Observable<Fetched<CalendarEvent[]>> {
+    const lang = currentLanguage(this.translate);
+    return this.api.get<CalendarEvent[]>(`api/Calendar/${pathSegment(lang)}`).pipe(
+      this.kept.read({ endpoint: 'api/Calendar', meaning: [lang] }, (reply) =>
+        Array.isArray(reply),
+      ),
+      share(),
+    );
   }
 }
 

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, catchError, concatMap, from, map, of } from 'rxjs';
 
 import { Api, pathSegment } from '../api/api';
+import { toInteger } from '../api/integer';
+import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
+import { isRecord } from '../reply';
 
 /** The school's news feed: the list, one item, favourite and delete, and the unread count. */
 @Injectable({ providedIn: 'root' })
@@ -10,31 +13,87 @@ export class NewsProvider {
   readonly Path = 'api/NewsFeed';
 
   private readonly api = inject(Api);
+  private readonly kept = inject(KeptReplies);
 
-  /** The account's feed, in the order the list shows it. */
-  Get(): Observable<NewsRecord[] | null> {
-    return this.api.get<NewsRecord[]>(this.Path);
+  /** The account's feed, in the order the list shows it; anything but a list is unusable. */
+  Get(): Observable<Fetched<NewsRecord[]>> {
+    return this.api
+      .get<NewsRecord[]>(this.Path)
+      .pipe(this.kept.read(this.feedKey(), (reply) => Array.isArray(reply)));
   }
 
-  /** One item, whole. */
-  GetFeed(id: number | string): Observable<NewsRecord | null> {
-    return this.api.get<NewsRecord>(`${this.Path}/${pathSegment(id)}`);
+  /** One item, whole; a reply without a record is unusable. */
+  GetFeed(id: number | string): Observable<Fetched<NewsRecord>> {
+    return this.api
+      .get<NewsRecord>(`${this.Path}/${pathSegment(id)}`)
+      .pipe(this.kept.read<NewsRecord>(this.itemKey(id), isRecord));
   }
 
+  /** Deletes the item; once the server has, the kept feed and item forget it too. */
   Delete(id: number | string): Observable<unknown> {
-    return this.api.delete(`${this.Path}/${pathSegment(id)}`);
+    return this.api.delete(`${this.Path}/${pathSegment(id)}`).pipe(
+      this.afterwards(async () => {
+        await this.kept.update<NewsRecord[]>(this.feedKey(), (feed) =>
+          Array.isArray(feed) ? feed.filter((record) => !isItem(record, id)) : feed,
+        );
+        await this.kept.update<NewsRecord>(this.itemKey(id), () => null);
+      }),
+    );
   }
 
-  /** Sets the item's favourite mark to `favorite`; `id` is sent exactly as given. */
+  /**
+   * Sets the item's favourite mark to `favorite`; `id` is sent exactly as given. Once the server
+   * has it, the kept feed and item carry the new mark.
+   */
   Favorite(id: number | string, favorite: boolean): Observable<unknown> {
     const body: FavoriteRequest = { id, favorite };
-    return this.api.post(this.Path, JSON.stringify(body));
+    const marked = (record: NewsRecord): NewsRecord =>
+      isItem(record, id) ? { ...record, favorite } : record;
+    return this.api.post(this.Path, JSON.stringify(body)).pipe(
+      this.afterwards(async () => {
+        await this.kept.update<NewsRecord[]>(this.feedKey(), (feed) =>
+          Array.isArray(feed) ? feed.map(marked) : feed,
+        );
+        await this.kept.update<NewsRecord>(this.itemKey(id), (item) =>
+          isRecord(item) ? { ...item, favorite } : item,
+        );
+      }),
+    );
   }
 
   /** How many items the account has not read yet. */
   Notification(): Observable<number | null> {
     return this.api.get<number>('api/Master/newsfeed');
   }
+
+  private feedKey(): ReplyKey {
+    return { endpoint: this.Path, meaning: [] };
+  }
+
+  private itemKey(id: number | string): ReplyKey {
+    return { endpoint: `${this.Path}/:id`, meaning: [id] };
+  }
+
+  /**
+   * Passes a successful reply on once `change` has updated the kept replies, so a screen opened
+   * next reads them changed; a store that fails to change them does not undo the server's change.
+   */
+  private afterwards<T>(change: () => Promise<void>): (source: Observable<T>) => Observable<T> {
+    return (source) =>
+      source.pipe(
+        concatMap((reply) =>
+          from(change()).pipe(
+            catchError(() => of(undefined)),
+            map(() => reply),
+          ),
+        ),
+      );
+  }
+}
+
+/** Whether a kept record is the item of that id; 7 and "7" name the same item. */
+function isItem(record: unknown, id: number | string): boolean {
+  return isRecord(record) && toInteger(record['Id']) === toInteger(id);
 }
 
 /** One news item as the server sends it, in the list and alone. */
