@@ -15,8 +15,6 @@ export interface LighthouseRun {
   tbtMs: number;
   /** What compressing the page's text files would save, by the "Enable text compression" audit. */
   textToCompressBytes: number;
-  /** The element Lighthouse took for the largest paint. */
-  lcpElement: string;
 }
 
 /** The parts of Lighthouse's report read here. */
@@ -27,13 +25,9 @@ interface Report {
     string,
     {
       numericValue?: number;
-      details?: { overallSavingsBytes?: number; items?: { items?: { node?: Node }[] }[] };
+      details?: { overallSavingsBytes?: number };
     }
   >;
-}
-
-interface Node {
-  snippet?: string;
 }
 
 /** The Chromium flags of the other measurements; the sandbox cannot start as root. */
@@ -67,14 +61,12 @@ function figures(report: Report): LighthouseRun {
   if (score === null) {
     throw new Error('Lighthouse gave no performance score.');
   }
-  const lcpItems = report.audits['largest-contentful-paint-element']?.details?.items;
   return {
     score: Math.round(score * 100),
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
     textToCompressBytes: report.audits['uses-text-compression']?.details?.overallSavingsBytes ?? 0,
-    lcpElement: lcpItems?.[0]?.items?.[0]?.node?.snippet ?? '',
   };
 }
 

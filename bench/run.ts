@@ -826,10 +826,6 @@ async function main(): Promise<void> {
       );
       samples['lighthouse'] = lighthouse;
       rows.push(...lighthouseRows(lighthouse));
-      const largest = (found: LighthouseRun[]): string => found[0]?.lcpElement || 'none';
-      notes.push(
-        `Lighthouse's largest paint: app ${largest(lighthouse.app)}, baseline ${largest(lighthouse.baseline)}.`,
-      );
     }
 
     if (wanted('launch')) {
