@@ -3,8 +3,9 @@
 // alternating app and baseline. Prints one table and writes it to bench/results/latest.json.
 // It asserts nothing: its figures are read by people.
 //
-// Options: --runs=N (measured runs of each figure, default 5), --only=start,repeat,launch,news,
-// memory (some of the figures), --skip-build (measure the builds left by the previous run).
+// Options: --runs=N (measured runs of each figure, default 5; Lighthouse makes at least 3),
+// --only=start,repeat,lighthouse,launch,news,memory (some of the figures), --skip-build (measure
+// the builds left by the previous run).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -17,8 +18,11 @@ import {
   chromium,
 } from 'playwright';
 
+import { compressBuild } from '../scripts/build/compress.mjs';
+import { addPreloads } from '../scripts/build/preload.mjs';
 import { findChromium } from '../scripts/ensure-browser.mjs';
 import { buildServer } from '../server/app';
+import { type LighthouseRun, runLighthouse } from './lighthouse';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'bench/results');
@@ -638,6 +642,52 @@ function printTable(rows: Row[]): void {
   }
 }
 
+/** A figure counts as met within this share of its target, since single runs drift. */
+const LIGHTHOUSE_DRIFT = 0.05;
+
+/** The medians of Lighthouse's figures, app beside baseline. */
+function lighthouseRows(runs: { app: LighthouseRun[]; baseline: LighthouseRun[] }): Row[] {
+  const both = (figure: (run: LighthouseRun) => number) => ({
+    app: median(runs.app.map(figure)),
+    baseline: median(runs.baseline.map(figure)),
+  });
+  const atMostBaseline = (baseline: number | null) => ({
+    text: '<= baseline',
+    test: (value: number) => baseline !== null && value <= baseline * (1 + LIGHTHOUSE_DRIFT),
+  });
+  const score = both((run) => run.score);
+  const fcp = both((run) => run.fcpMs);
+  const lcp = both((run) => run.lcpMs);
+  const tbt = both((run) => run.tbtMs);
+  const toCompress = median(runs.app.map((run) => run.textToCompressBytes / 1000));
+  return [
+    row('Lighthouse: performance score', 'points', score.app, score.baseline, {
+      text: '>= baseline',
+      test: (value) => score.baseline !== null && value >= score.baseline * (1 - LIGHTHOUSE_DRIFT),
+    }),
+    row('Lighthouse: First Contentful Paint', 'ms', fcp.app, fcp.baseline, { text: '' }),
+    row(
+      'Lighthouse: Largest Contentful Paint',
+      'ms',
+      lcp.app,
+      lcp.baseline,
+      atMostBaseline(lcp.baseline),
+    ),
+    row('Lighthouse: Total Blocking Time', 'ms', tbt.app, tbt.baseline, { text: '' }),
+    row(
+      'Lighthouse: text compression would save',
+      'kB',
+      toCompress,
+      null,
+      {
+        text: 'nothing',
+        test: (value) => value === 0,
+      },
+      'none',
+    ),
+  ];
+}
+
 // ---------------------------------------------------------------------------------------------
 
 function build(name: string, [command, ...args]: string[]): void {
@@ -649,6 +699,12 @@ function build(name: string, [command, ...args]: string[]): void {
     console.error(`${result.stdout}${result.stderr}\nBuilding ${name} failed.`);
     process.exit(1);
   }
+}
+
+/** Readies a build as the web build is handed out: every start-up module preloaded, compressed. */
+async function deliverable(www: string): Promise<void> {
+  addPreloads(www);
+  await compressBuild(www);
 }
 
 async function serve(staticDir: string): Promise<{ url: string; close: () => Promise<void> }> {
@@ -700,7 +756,7 @@ async function alternate<A, B>(
 }
 
 /** The figures that can be measured on their own with --only. */
-type Group = 'start' | 'repeat' | 'launch' | 'news' | 'memory';
+type Group = 'start' | 'repeat' | 'lighthouse' | 'launch' | 'news' | 'memory';
 
 /** The value of a `--name=value` argument. */
 function option(name: string): string | undefined {
@@ -722,8 +778,10 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   if (!process.argv.includes('--skip-build')) {
+    // The app's build script preloads and compresses; the baseline gets the same done to it.
     build('the app', ['node', 'scripts/build.mjs', '--output-path', APP_OUTPUT]);
     build('the baseline', ['npx', 'ng', 'build', 'baseline']);
+    await deliverable(BASELINE_WWW);
   }
 
   const appServer = await serve(APP_WWW);
@@ -815,6 +873,17 @@ async function main(): Promise<void> {
           { text: '' },
         ),
       );
+    }
+
+    if (wanted('lighthouse')) {
+      console.log('Lighthouse...');
+      const lighthouse = await alternate(
+        Math.max(3, runs),
+        () => runLighthouse(ROOT, `${app}/`, executablePath),
+        () => runLighthouse(ROOT, `${baseline}/`, executablePath),
+      );
+      samples['lighthouse'] = lighthouse;
+      rows.push(...lighthouseRows(lighthouse));
     }
 
     if (wanted('launch')) {

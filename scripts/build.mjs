@@ -3,14 +3,16 @@
 // origin that serves the app). Other arguments go to `ng build` (`--output-path <dir>`).
 //
 // 1. check SCHOOL_SERVER_URL; 2. `ng build` with it as `schoolServerUrl`; 3. edit the built
-// index.html: its CSP's connect-src, then the preload links; 4. write ngsw.json last, since it
-// records the hash of every file it lists, index.html included.
+// index.html: its CSP's connect-src, then the preload links; 4. write ngsw.json, which records
+// the hash of every file it lists, index.html included; 5. the brotli and gzip copies.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressBuild } from './build/compress.mjs';
 import { setConnectSrc } from './build/csp.mjs';
+import { addPreloads } from './build/preload.mjs';
 import { schoolServer } from './build/school-server.mjs';
 import { writeServiceWorkerManifest } from './build/service-worker.mjs';
 
@@ -51,14 +53,11 @@ async function main(args) {
 
   const dir = outputFolder(args);
   const index = join(dir, 'index.html');
-  let html = setConnectSrc(readFileSync(index, 'utf8'), school?.origin);
-  const preload = join(root, 'scripts/build/preload.mjs');
-  if (existsSync(preload)) {
-    const { addPreloads } = await import(preload);
-    html = await addPreloads(html, dir);
-  }
-  writeFileSync(index, html);
+  writeFileSync(index, setConnectSrc(readFileSync(index, 'utf8'), school?.origin));
+  addPreloads(dir);
   writeServiceWorkerManifest(dir);
+  // Last: the copies are made of the files as the worker's manifest hashed them, its own included.
+  await compressBuild(dir);
   return 0;
 }
 

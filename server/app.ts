@@ -1,6 +1,3 @@
-import { statSync } from 'node:fs';
-import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Auth, DEFAULT_TOKEN_TTL_SECONDS } from './auth';
 import { installReplyCheck } from './contract';
@@ -12,6 +9,7 @@ import { type ForwardOptions, registerForwarder } from './forward';
 import { registerPhotos } from './photos';
 import { registerSchoolRoutes } from './routes';
 import { School } from './school';
+import { registerWebApp } from './web';
 
 export interface ServerOptions {
   // registers /__control (faults and the request log); never on a server parents use
@@ -85,23 +83,6 @@ function installAuth(app: FastifyInstance, auth: Auth): void {
       request.account = auth.authenticate(request.headers.authorization);
     }
     return payload;
-  });
-}
-
-async function registerWebApp(app: FastifyInstance, dir: string): Promise<void> {
-  const root = resolve(dir);
-  if (!statSync(root, { throwIfNoEntry: false })?.isDirectory()) {
-    throw new Error(`The web app folder ${root} does not exist.`);
-  }
-  await app.register(async (scope) => {
-    // a new build must reach the browser at once; its hashed bundles may be cached
-    scope.addHook('onSend', async (_request, reply, payload) => {
-      if (String(reply.getHeader('content-type')).startsWith('text/html')) {
-        reply.header('cache-control', 'no-cache');
-      }
-      return payload;
-    });
-    await scope.register(fastifyStatic, { root, index: ['index.html'] });
   });
 }
 

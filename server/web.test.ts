@@ -4,9 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressBuild } from '../scripts/build/compress.mjs';
 import { buildServer } from './app';
 import { PARENT_ONE, TestClient } from './test-client';
+import { IMMUTABLE } from './web';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -17,7 +20,7 @@ describe('the web app, cross-origin calls and the start script', () => {
     webDir = mkdtempSync(join(tmpdir(), 'school-web-'));
     mkdirSync(join(webDir, 'assets', 'i18n'), { recursive: true });
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Parents</title>');
-    writeFileSync(join(webDir, 'main-AB12.js'), 'console.info("app");');
+    writeFileSync(join(webDir, 'main-AB12CD34.js'), 'console.info("app");');
     writeFileSync(join(webDir, 'assets', 'i18n', 'th.json'), '{"MENU":{"TITLE":"เมนูหลัก"}}');
   });
   afterAll(() => rmSync(webDir, { recursive: true, force: true }));
@@ -31,7 +34,7 @@ describe('the web app, cross-origin calls and the start script', () => {
       expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>Parents</title>']);
       expect(page.headers['cache-control']).toBe('no-cache');
     }
-    const script = await get('/main-AB12.js');
+    const script = await get('/main-AB12CD34.js');
     expect(script.headers['content-type']).toMatch(/javascript/);
     expect(script.headers['cache-control']).not.toBe('no-cache');
     expect((await get('/assets/i18n/th.json')).json()).toEqual({ MENU: { TITLE: 'เมนูหลัก' } });
@@ -95,4 +98,79 @@ describe('the web app, cross-origin calls and the start script', () => {
     }
     expect(await exited).toBe(0);
   }, 20_000);
+});
+
+describe('the web build as the server sends it', () => {
+  let webDir: string;
+  let client: TestClient;
+  /** Text that compresses well and is above the size worth compressing. */
+  const text = (line: string): string => `${line}\n`.repeat(200);
+  const files: Record<string, string> = {
+    'index.html': `<!doctype html><title>Parents</title>${text('<p>Velmora</p>')}`,
+    'main-AB12CD34.js': text('console.info("app");'),
+    'styles-EF56GH78.css': text('ion-app{display:block}'),
+    'media/background-JK90LM12.svg': text('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+    'assets/i18n/en.json': JSON.stringify({ TEXT: text('hello') }),
+    'assets/imgs/logo.svg': text('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+    'ngsw.json': JSON.stringify({ hashTable: text('/main-AB12CD34.js') }),
+    'small-NO34PQ56.js': 'console.info(1);',
+  };
+
+  beforeAll(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'school-web-'));
+    for (const [path, content] of Object.entries(files)) {
+      mkdirSync(join(webDir, path, '..'), { recursive: true });
+      writeFileSync(join(webDir, path), content);
+    }
+    await compressBuild(webDir);
+    client = await TestClient.start({ staticDir: webDir });
+  });
+  afterAll(async () => {
+    await client.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['/', 'index.html', 'gzip, deflate, br', 'br', 'no-cache'],
+    ['/index.html', 'index.html', 'gzip', 'gzip', 'no-cache'],
+    ['/main-AB12CD34.js', 'main-AB12CD34.js', 'gzip, deflate, br, zstd', 'br', IMMUTABLE],
+    ['/main-AB12CD34.js', 'main-AB12CD34.js', 'gzip', 'gzip', IMMUTABLE],
+    ['/main-AB12CD34.js', 'main-AB12CD34.js', '', 'none', IMMUTABLE],
+    ['/styles-EF56GH78.css', 'styles-EF56GH78.css', 'br', 'br', IMMUTABLE],
+    ['/media/background-JK90LM12.svg', 'media/background-JK90LM12.svg', 'br', 'br', IMMUTABLE],
+    ['/assets/i18n/en.json?v=2', 'assets/i18n/en.json', 'br', 'br', 'no-cache'],
+    ['/assets/imgs/logo.svg', 'assets/imgs/logo.svg', 'gzip', 'gzip', 'no-cache'],
+    ['/ngsw.json', 'ngsw.json', 'br', 'br', 'no-cache'],
+    ['/small-NO34PQ56.js', 'small-NO34PQ56.js', 'br', 'none', IMMUTABLE],
+  ])('GET %s for "%s", accepting "%s": %s, %s', async (url, file, accepted, encoding, cache) => {
+    const reply = await client.app.inject({
+      method: 'GET',
+      url,
+      headers: accepted ? { 'accept-encoding': accepted } : {},
+    });
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(reply.headers['cache-control']).toBe(cache);
+    expect(reply.headers['vary']).toMatch(/accept-encoding/i);
+    expect(reply.headers['content-type']).toMatch(
+      { html: /text\/html/, js: /javascript/, css: /text\/css/, svg: /svg/, json: /json/ }[
+        file.split('.').pop()!
+      ]!,
+    );
+    // What the browser decodes is the file the build wrote, byte for byte.
+    expect(decode[encoding]!(reply.rawPayload).toString()).toBe(files[file]);
+  });
+
+  it('answers a copy of a file that is not there with 404', async () => {
+    const reply = await client.app.inject({ method: 'GET', url: '/chunk-ZZ99ZZ99.js' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['cache-control']).toBeUndefined();
+  });
 });

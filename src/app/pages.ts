@@ -1,5 +1,9 @@
 import { Type } from '@angular/core';
 
+// The first screen ships with the start-up code: a dynamic import of it would still cost the
+// browser one more request, after the start-up code has run, before anything is shown.
+import { LoginPageModule } from '../pages/login/login.module';
+
 /** The name by which every screen is pushed. */
 export type PageName =
   | 'CalendarPage'
@@ -88,7 +92,7 @@ export const PAGES: readonly PageRow[] = [
     unit: 'LoginPageModule',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+    load: () => Promise.resolve(LoginPageModule),
   },
   {
     name: 'MainMenuPage',

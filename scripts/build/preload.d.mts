@@ -1,0 +1,2 @@
+export function startupModules(dir: string, html: string): string[];
+export function addPreloads(dir: string): string[];

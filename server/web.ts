@@ -1,0 +1,43 @@
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Files named with the build's content hash: a new build gives them new names. */
+const HASHED = /^\/(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/** A year, the longest lifetime caches keep to. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** How long a reply for `path` may be used without asking again. */
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path) ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * Serves a built web app at /: each file's compressed copy made by the build when the browser
+ * takes it, hashed files for a year and everything else (the page, catalogues, images, the
+ * service worker's files) checked again on every use, so that a new build reaches the browser.
+ */
+export async function registerWebApp(app: FastifyInstance, dir: string): Promise<void> {
+  const root = resolve(dir);
+  if (!statSync(root, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Error(`The web app folder ${root} does not exist.`);
+  }
+  await app.register(async (scope) => {
+    scope.addHook('onSend', async (request, reply, payload) => {
+      if (reply.statusCode === 200 || reply.statusCode === 304) {
+        reply.header('cache-control', cacheControlFor(request.url.split('?', 1)[0]!));
+        // A cache must not hand a brotli reply to a browser that asked for none.
+        reply.header('vary', 'accept-encoding');
+      }
+      return payload;
+    });
+    await scope.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+    });
+  });
+}
