@@ -108,7 +108,10 @@ describe('npx cap sync', () => {
       expect(connectSources(html), copy).toEqual(["'self'", 'https://school.example.org']);
       // The package carries each file once: the web server's compressed copies stay behind.
       const files = readdirSync(join(ROOT, copy), { recursive: true }).map(String);
-      expect(files.filter((file) => /\.(br|gz)$/.test(file)), copy).toEqual([]);
+      expect(
+        files.filter((file) => /\.(br|gz)$/.test(file)),
+        copy,
+      ).toEqual([]);
       expect(files, copy).toContain('ngsw.json');
     }
   });
