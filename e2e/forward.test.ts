@@ -84,7 +84,9 @@ test('a parent logs in and opens every screen through the forwarder', async ({
   }
 });
 
-test('an unreachable school server is a failed login, told within 10 s', async ({ page }) => {
+test('an unreachable school server is a login without a connection, told within 10 s', async ({
+  page,
+}) => {
   const closed: FastifyInstance = await buildServer();
   const gone = await closed.listen({ port: 0, host: '127.0.0.1' });
   await closed.close();
@@ -99,9 +101,13 @@ test('an unreachable school server is a failed login, told within 10 s', async (
     const reply = page.waitForResponse((response) => response.url().endsWith('/token'));
     await page.getByRole('button', { name: 'Login' }).click();
     expect((await reply).status()).toBe(502);
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'login fail', {
-      timeout: 10_000,
-    });
+    await expect(page.locator('ion-toast')).toHaveJSProperty(
+      'message',
+      "Can't reach the school server.",
+      {
+        timeout: 10_000,
+      },
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
   } finally {
     await app.close();

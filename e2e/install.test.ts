@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { type BrowserContext, type Page, chromium, expect, test } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
+import { compressBuild } from '../scripts/build/compress.mjs';
 import { writeServiceWorkerManifest } from '../scripts/build/service-worker.mjs';
 import { findChromium } from '../scripts/ensure-browser.mjs';
 import { buildServer } from '../server/app';
@@ -148,6 +149,8 @@ it('offers a reload when a new version is deployed, and reloads only when asked'
   english.MENU.TITLE = 'Menu';
   writeFileSync(catalogue, JSON.stringify(english));
   writeServiceWorkerManifest(www);
+  // Deployed as the build script leaves it, with the compressed copies made anew.
+  await compressBuild(www);
   // The next launch still opens the version in the cache, which then learns of the new one.
   await tab.reload();
   await expect(tab.locator('page-login')).toBeVisible();

@@ -1,7 +1,7 @@
 // Writes a brotli (`.br`) and a gzip (`.gz`) copy beside each text file of a build, for servers
 // that send a file's compressed copy as it is. Made once at the highest levels, they are smaller
 // than what a server compressing on every request can afford, and cost it no time at all.
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { extname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -37,6 +37,7 @@ async function compressFile(dir, path) {
   const file = join(dir, path);
   const content = await readFile(file);
   if (content.length < MIN_BYTES) {
+    await Promise.all(['.br', '.gz'].map((suffix) => rm(file + suffix, { force: true })));
     return [];
   }
   const [br, gz] = await Promise.all([
@@ -57,6 +58,9 @@ async function compressFile(dir, path) {
     if (copy.length < content.length) {
       await writeFile(file + suffix, copy);
       written.push(path + suffix);
+    } else {
+      // A copy left from an earlier content of the file would be served in its place.
+      await rm(file + suffix, { force: true });
     }
   }
   return written;

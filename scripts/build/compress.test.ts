@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compressBuild } from './compress.mjs';
 
@@ -35,5 +36,26 @@ describe('compressBuild', () => {
     expect(readdirSync(dir, { recursive: true }).sort()).toEqual(
       [...Object.keys(files), ...written, 'assets', 'assets/i18n'].sort(),
     );
+  });
+
+  it('leaves no copy of an earlier content behind when the build is compressed again', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'compress-'));
+    const page = join(dir, 'index.html');
+    const catalogue = join(dir, 'en.json');
+    writeFileSync(page, '<p>old</p>'.repeat(200));
+    writeFileSync(catalogue, JSON.stringify({ TITLE: 'Menu'.repeat(400) }));
+    await compressBuild(dir);
+
+    writeFileSync(page, '<p>new</p>'.repeat(200));
+    writeFileSync(catalogue, '{}');
+    expect(await compressBuild(dir)).toEqual(['index.html.br', 'index.html.gz']);
+
+    expect(gunzipSync(readFileSync(`${page}.gz`)).toString()).toBe('<p>new</p>'.repeat(200));
+    expect(readdirSync(dir).sort()).toEqual([
+      'en.json',
+      'index.html',
+      'index.html.br',
+      'index.html.gz',
+    ]);
   });
 });
