@@ -10,6 +10,7 @@ import { writeServiceWorkerManifest } from '../scripts/build/service-worker.mjs'
 import { findChromium } from '../scripts/ensure-browser.mjs';
 import { buildServer } from '../server/app';
 import { ACCOUNTS, login, openMenuEntry } from './support/login';
+import { expectKeptLine, keptCount } from './support/offline';
 import {
   cachedPaths,
   prefetchedFiles,
@@ -113,6 +114,33 @@ it('opens the login screen on a second launch with no network', async ({
   await second.locator('input[placeholder="Phone No."]').fill(ACCOUNTS.oneChild.phone);
   await second.locator('input[placeholder="Password"]').fill(ACCOUNTS.oneChild.password);
   await expect(second.getByRole('button', { name: 'Login' })).toBeEnabled();
+});
+
+it('opens the main menu and the data last seen on a second launch with a stored login and no network', async ({
+  tab,
+  profile,
+  app,
+  www,
+}) => {
+  await login(tab);
+  await waitForOfflineReady(tab, prefetchedFiles(www));
+  await openMenuEntry(tab, 'Student Information', 'page-student-information');
+  const name = tab.locator('page-student-information ion-card.student .name');
+  await expect(name).not.toHaveText('');
+  const seen = await name.allTextContents();
+  // The cards are kept once drawn.
+  await expect.poll(() => keptCount(tab)).toBe(1);
+  await tab.close();
+
+  await app.close();
+  await profile.setOffline(true);
+  const second = await profile.newPage();
+  await second.goto('/');
+  await expect(second.locator('page-main-menu')).toBeVisible();
+  await openMenuEntry(second, 'Student Information', 'page-student-information');
+  const screen = second.locator('page-student-information');
+  await expect(screen.locator('ion-card.student .name')).toHaveText(seen);
+  await expectKeptLine(screen, 'Offline');
 });
 
 it('keeps no reply of the school server in Cache Storage', async ({ tab, www }) => {

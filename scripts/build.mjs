@@ -14,7 +14,7 @@ import { compressBuild } from './build/compress.mjs';
 import { setConnectSrc } from './build/csp.mjs';
 import { addPreloads } from './build/preload.mjs';
 import { schoolServer } from './build/school-server.mjs';
-import { writeServiceWorkerManifest } from './build/service-worker.mjs';
+import { writeAppWorker, writeServiceWorkerManifest } from './build/service-worker.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -55,6 +55,7 @@ async function main(args) {
   const index = join(dir, 'index.html');
   writeFileSync(index, setConnectSrc(readFileSync(index, 'utf8'), school?.origin));
   addPreloads(dir);
+  writeAppWorker(dir, school?.url);
   writeServiceWorkerManifest(dir);
   // Last: the copies are made of the files as the worker's manifest hashed them, its own included.
   await compressBuild(dir);

@@ -1,6 +1,7 @@
-// Run by the Capacitor CLI before it copies the web build into a phone shell
-// (`capacitor:copy:before`): a build without a school server would call https://localhost on the
-// phone, so it is refused with one line.
+// Run by the Capacitor CLI before it syncs or copies the web build into a phone shell
+// (`capacitor:sync:before`, whose failure stops the sync, and `capacitor:copy:before`, whose
+// failure skips that shell's copy): a build without a school server would call https://localhost
+// on the phone, so it is refused with one line.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -11,7 +11,8 @@ import { filter, firstValueFrom } from 'rxjs';
 
 import { Device } from '../platform/device';
 
-const WORKER = 'ngsw-worker.js';
+/** Angular's worker behind the build's filter for the school server's requests. */
+const WORKER = 'app-worker.js';
 
 /**
  * Offers a new version of the web app once its files are in the cache: a toast with a Reload
