@@ -307,6 +307,12 @@ async function coldStart(
   }
 }
 
+/** The baseline's first launch, which leaves its files in the browser's cache. */
+async function openBaseline(page: Page): Promise<void> {
+  await page.goto('/');
+  await whenUsable(page, BASELINE_PAGE);
+}
+
 /**
  * Navigation start to the screen usable on a second launch: for the app with the login stored
  * by a first launch, for the baseline with its files in the cache as the app's are.
@@ -852,16 +858,7 @@ async function main(): Promise<void> {
       const repeat = await alternate(
         runs,
         () => relaunch(browser, app, installWorker, LOGIN_FORM),
-        () =>
-          relaunch(
-            browser,
-            baseline,
-            async (page) => {
-              await page.goto('/');
-              await whenUsable(page, BASELINE_PAGE);
-            },
-            BASELINE_PAGE,
-          ),
+        () => relaunch(browser, baseline, openBaseline, BASELINE_PAGE),
       );
       samples['repeatStartMs'] = repeat;
       rows.push(
@@ -891,16 +888,7 @@ async function main(): Promise<void> {
       const launch = await alternate(
         runs,
         () => relaunch(browser, app, logIn, MAIN_MENU),
-        () =>
-          relaunch(
-            browser,
-            baseline,
-            async (page) => {
-              await page.goto('/');
-              await whenUsable(page, BASELINE_PAGE);
-            },
-            BASELINE_PAGE,
-          ),
+        () => relaunch(browser, baseline, openBaseline, BASELINE_PAGE),
       );
       samples['launchMs'] = launch;
       const appLaunch = median(launch.app);
