@@ -37,9 +37,13 @@ const SCREENS: readonly RecordsScreen[] = [
     selector: 'page-student-information',
     replies: 1,
     values: (screen) => screen.locator('ion-card.student .name'),
+    // Opened anew; not waited for, since a refused renewal may restart the app before it shows.
     again: async (page) => {
       await goBack(page, 'page-student-information');
-      await openMenuEntry(page, 'Student Information', 'page-student-information');
+      await page
+        .locator('page-main-menu')
+        .getByRole('button', { name: 'Student Information' })
+        .click();
     },
   },
   {
