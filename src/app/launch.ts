@@ -1,11 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { Device } from '../platform/device';
-import { REGISTRATION_ID_KEY, StringStore } from '../platform/string-store';
 import { TokenRecord } from '../providers/api/api';
 import { RequestFailed, failureKind } from '../providers/api/failure';
 import { Session } from '../providers/user/session';
 import { AccountInfo, StoredLogin, User } from '../providers/user/user';
+import { Loading } from './loading';
 import { Navigator } from './navigator';
 import { MainMenuTab, MainPage } from './pages';
 
@@ -37,11 +37,11 @@ export interface LaunchLogin {
 @Injectable({ providedIn: 'root' })
 export class Launch {
   private readonly user = inject(User);
-  private readonly strings = inject(StringStore);
   private readonly navigator = inject(Navigator);
   private readonly stringsMirrored = inject(STRINGS_MIRRORED);
   private readonly device = inject(Device);
   private readonly session = inject(Session);
+  private readonly loading = inject(Loading);
   private begun: Promise<LaunchLogin> | undefined;
 
   /**
@@ -63,22 +63,16 @@ export class Launch {
   }
 
   /**
-   * Sends the login; the outcome is kept until someone takes it up. It fails with a
-   * `RequestFailed`: a refusal, or a want of connection (no reply within `timeLimitMs` too).
+   * Sends the login, as the session's one exchange in flight; the outcome is kept until someone
+   * takes it up. It fails with a `RequestFailed`: a refusal, or a want of connection (no reply
+   * within `timeLimitMs` too).
    */
   logIn(account: AccountInfo, timeLimitMs?: number): Promise<TokenRecord | null> {
     // The new token goes into the string store, which must have been read before it is written.
-    const exchange = this.stringsMirrored.then(
-      () =>
-        new Promise<TokenRecord | null>((resolve, reject) =>
-          this.user.login(account, this.strings.get(REGISTRATION_ID_KEY), timeLimitMs).subscribe({
-            next: resolve,
-            error: reject,
-            complete: () => resolve(null),
-          }),
-        ),
-    );
-    // The next screens' code arrives while the exchange is under way, not after it.
+    const exchange = this.session.logIn(account, { timeLimitMs, after: this.stringsMirrored });
+    // The code of what the login shows and leads to arrives together, while the exchange is
+    // under way, not one after the other.
+    this.loading.prepare();
     for (const page of [MainPage, MainMenuTab]) {
       this.navigator.page(page).catch(() => undefined);
     }

@@ -64,11 +64,11 @@ export class MainMenuPage {
   protected readonly newsfeed = signal<string | undefined>(undefined);
 
   constructor() {
-    this.Notification();
+    const session = inject(Session);
+    // Built while the launch's login is under way, the menu asks with the token it brings.
+    session.afterLogin(() => this.Notification());
     // After a launch without a connection the count comes once the login has been made.
-    inject(Session)
-      .resumed.pipe(takeUntilDestroyed())
-      .subscribe(() => this.Notification());
+    session.resumed.pipe(takeUntilDestroyed()).subscribe(() => this.Notification());
   }
 
   /** Asks for the unread count; a failure hides the badge and says nothing. */

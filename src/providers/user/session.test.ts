@@ -137,6 +137,48 @@ describe('Session', () => {
     }
   });
 
+  it.each<[string, (request: TestRequest) => void, number]>([
+    ['succeeds', (r) => r.flush({ access_token: 'new' }), 1],
+    ['is refused', (r) => r.flush('{}', { status: 400, statusText: 'x' }), 0],
+    ['finds no connection', (r) => r.error(new ProgressEvent('error')), 1],
+  ])(
+    'a login that %s is the one exchange in flight: renewals wait for it, the count follows all but a refusal',
+    async (outcome, answer, calls) => {
+      const session = TestBed.inject(Session);
+      let sendNow!: () => void;
+      const login = session.logIn(stored.accountInfo, {
+        after: new Promise<void>((resolve) => (sendNow = resolve)),
+      });
+      login.catch(() => undefined);
+      let counted = 0;
+      session.afterLogin(() => counted++);
+      const reply = firstValueFrom(api.get('api/a'));
+      // Its failure is read below, once the login is over.
+      reply.catch(() => undefined);
+      unauthorized(http.expectOne('/api/a'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      http.expectNone('/token');
+
+      sendNow();
+      answer(await vi.waitFor(() => http.expectOne('/token')));
+      await login.catch(() => undefined);
+      await vi.waitFor(() => expect(counted).toBe(calls));
+      if (outcome === 'succeeds') {
+        const again = await vi.waitFor(() => http.expectOne('/api/a'));
+        expect(bearer(again)).toBe('bearer new');
+        again.flush('1');
+        await expect(reply).resolves.toBe(1);
+      } else {
+        await expect(reply).rejects.toBeTruthy();
+      }
+      // Nobody is logged out by a login the caller follows itself.
+      expect(restarts).toEqual([]);
+      http.expectNone('/token');
+      session.afterLogin(() => counted++);
+      expect(counted).toBe(calls + 1);
+    },
+  );
+
   it('after a launch without a connection, logs in once the server answers, then says so', async () => {
     const session = TestBed.inject(Session);
     let resumed = 0;

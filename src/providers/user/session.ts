@@ -3,17 +3,26 @@ import { Subject, firstValueFrom } from 'rxjs';
 
 import { Device } from '../../platform/device';
 import { REGISTRATION_ID_KEY, StringStore } from '../../platform/string-store';
-import { Api, SessionRenewal } from '../api/api';
+import { Api, SessionRenewal, TokenRecord } from '../api/api';
 import { RequestFailed, failureKind } from '../api/failure';
-import { User } from './user';
+import { AccountInfo, User } from './user';
 
 /** What the login screen shows after a renewal was refused and the app restarted. */
 export const LOGGED_OUT_NOTICE = 'Please log in again.';
 
+/** How a login made through the session is sent. */
+export interface LoginOptions {
+  /** Milliseconds without a reply after which the login counts as one without a connection. */
+  timeLimitMs?: number;
+  /** What must be done before the login is sent. */
+  after?: Promise<unknown>;
+}
+
 /**
  * Keeps the session alive: when the server says the token has run out, logs in again with the
  * stored login (one exchange at a time, shared by every request that waits for it), and after a
- * launch without a connection logs in again once the server answers.
+ * launch without a connection logs in again once the server answers. Every login of the app goes
+ * through it, so that at most one token exchange is in flight.
  */
 @Injectable({ providedIn: 'root' })
 export class Session implements SessionRenewal {
@@ -44,6 +53,50 @@ export class Session implements SessionRenewal {
     this.resume();
   }
 
+  /**
+   * Sends a login with the account given, as the one exchange in flight: a renewal asked for
+   * meanwhile waits for it, and it waits for one under way. Its refusal logs nobody out: the
+   * caller says so.
+   */
+  logIn(account: AccountInfo, options: LoginOptions = {}): Promise<TokenRecord | null> {
+    const exchange = Promise.all([options.after, this.inFlight?.catch(() => undefined)]).then(
+      () =>
+        new Promise<TokenRecord | null>((resolve, reject) =>
+          this.user
+            .login(account, this.strings.get(REGISTRATION_ID_KEY), options.timeLimitMs)
+            .subscribe({ next: resolve, error: reject, complete: () => resolve(null) }),
+        ),
+    );
+    const settled = exchange
+      .then(() => undefined)
+      .finally(() => {
+        if (this.inFlight === settled) {
+          this.inFlight = undefined;
+        }
+      });
+    // Whoever waits for it hears of a failure; the caller hears of it from the exchange.
+    settled.catch(() => undefined);
+    this.inFlight = settled;
+    return exchange;
+  }
+
+  /**
+   * Calls `next` once no login is under way: at once when none is, else once it has succeeded
+   * (a request sent before then would carry the token it replaces) or found no connection (the
+   * request then tells when the server answers again); never after a refusal.
+   */
+  afterLogin(next: () => void): void {
+    if (this.inFlight) {
+      this.inFlight.then(next, (error: unknown) => {
+        if (failureKind(error) === 'offline') {
+          next();
+        }
+      });
+    } else {
+      next();
+    }
+  }
+
   /** After a launch whose login found no connection: logs in once the server answers again. */
   resumeWhenServerAnswers(): void {
     if (!this.resumePending) {
@@ -61,7 +114,11 @@ export class Session implements SessionRenewal {
   }
 
   private logInAgain(): Promise<void> {
-    const exchange = this.exchange().finally(() => (this.inFlight = undefined));
+    const exchange = this.exchange().finally(() => {
+      if (this.inFlight === exchange) {
+        this.inFlight = undefined;
+      }
+    });
     this.inFlight = exchange;
     return exchange;
   }
