@@ -235,11 +235,24 @@ async function keyName(account: string, key: ReplyKey): Promise<string> {
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** Runs a step after the next frame is painted; a hidden page paints none, so at once. */
+/**
+ * Runs a step once the next frame is painted and the page has a moment to spare: sealing a long
+ * list takes a while, and the screen may still be drawing what it got. A hidden page paints none,
+ * so at once.
+ */
 function afterPaint(step: () => void): void {
   if (document.visibilityState === 'hidden') {
     setTimeout(step);
   } else {
-    requestAnimationFrame(() => setTimeout(step));
+    requestAnimationFrame(() => setTimeout(() => whenIdle(step)));
+  }
+}
+
+/** Runs a step at the page's next idle moment, or within a second; a timer where none is told. */
+function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(step, { timeout: 1000 });
+  } else {
+    setTimeout(step, 100);
   }
 }
