@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Launch } from '../../app/launch';
@@ -9,6 +9,7 @@ import { Device } from '../../platform/device';
 import { TokenRecord } from '../../providers/api/api';
 import { failureKind } from '../../providers/api/failure';
 import { AccountInfo } from '../../providers/user/user';
+import { Toasts } from '../shared/toasts';
 
 /** What a typed login that found no connection says; a refusal says "login fail". */
 export const UNREACHABLE = "Can't reach the school server.";
@@ -24,7 +25,7 @@ export class LoginPage {
   private readonly launch = inject(Launch);
   private readonly loadingIndicator = inject(Loading);
   private readonly navigator = inject(Navigator);
-  private readonly injector = inject(Injector);
+  private readonly toasts = inject(Toasts);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly device = inject(Device);
 
@@ -41,7 +42,7 @@ export class LoginPage {
   constructor() {
     const notice = this.device.takeRestartNotice();
     if (notice !== null) {
-      void this.showToast(notice);
+      void this.toasts.showText(notice);
     }
     void this.Authenticated();
   }
@@ -130,21 +131,6 @@ export class LoginPage {
   private async showFailure(message: string): Promise<void> {
     this.sending = false;
     this.loading?.dismiss();
-    await this.showToast(message);
-  }
-
-  private async showToast(message: string): Promise<void> {
-    try {
-      // The toast's code is fetched only when there is something to say.
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector.get(ToastController).create({
-        message,
-        duration: 3000,
-        position: 'bottom',
-      });
-      await toast.present();
-    } catch {
-      // Without its code (the connection is gone) the message cannot show; the fields stay.
-    }
+    await this.toasts.showText(message);
   }
 }

@@ -9,10 +9,11 @@ export class Toasts {
 
   /** Shows the catalogue text of a key for three seconds. */
   show(key: string): void {
-    void this.present(this.translate.instant(key) as string);
+    void this.showText(this.translate.instant(key) as string);
   }
 
-  private async present(message: string): Promise<void> {
+  /** Shows a text as it stands for three seconds; the screens without a catalogue use it. */
+  async showText(message: string): Promise<void> {
     try {
       // The toast's code is fetched only when a notice is first needed.
       const { ToastController } = await import('@ionic/angular/toast-controller');
