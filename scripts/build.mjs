@@ -46,6 +46,9 @@ async function main(args) {
   const build = spawnSync('npx', ['ng', 'build', '--define', define, ...args], {
     cwd: root,
     stdio: 'inherit',
+    // The build's chunk optimizer merges the start-up code into one file: about 26 files at
+    // start-up become one, smaller when compressed and quicker to instantiate.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (build.status !== 0) {
     return build.status ?? 1;

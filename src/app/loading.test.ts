@@ -28,6 +28,32 @@ describe('Loading', () => {
     expect(document.querySelector('ion-loading')).toBeNull();
   });
 
+  it.each([
+    ['resolved', () => Promise.resolve()],
+    ['failed', () => Promise.reject(new Error('refused'))],
+  ])('never opens for work that has %s before it could open', async (_, ended) => {
+    const work = ended();
+    await work.catch(() => undefined);
+    const handle = TestBed.inject(Loading).show('Please wait...', work);
+
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(document.querySelector('ion-loading')).toBeNull();
+    handle.dismiss();
+  });
+
+  it('opens for work still under way, until dismissed', async () => {
+    let finish = (): void => undefined;
+    const work = new Promise<void>((resolve) => (finish = resolve));
+    const handle = TestBed.inject(Loading).show('Please wait...', work);
+    await vi.waitFor(() => expect(shown()?.message).toBe('Please wait...'), { timeout: 2000 });
+
+    finish();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shown()).not.toBeNull();
+    handle.dismiss();
+    await vi.waitFor(() => expect(shown()).toBeNull(), { timeout: 2000 });
+  });
+
   it('closes only the indicator it opened', async () => {
     const loading = TestBed.inject(Loading);
     const first = loading.show('first');

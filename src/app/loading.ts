@@ -22,15 +22,22 @@ export class Loading {
 
   /**
    * Opens the modal indicator with one line of text. The handle may be dismissed at any time,
-   * also before the indicator has finished opening: it then never shows.
+   * also before the indicator has finished opening: it then never shows. Given the `work` it
+   * stands for, it does not open at all if that work is over by the time it could: whatever
+   * follows the work is then on its way and needs no indicator before it.
    */
-  show(message = 'Please wait...'): LoadingHandle {
+  show(message = 'Please wait...', work?: Promise<unknown>): LoadingHandle {
     let dismissed = false;
     let shown = false;
+    let over = false;
+    work?.then(
+      () => (over = true),
+      () => (over = true),
+    );
     const opened = this.loadController()
-      .then((controller) => controller.create({ message }))
+      .then((controller) => (over || dismissed ? undefined : controller.create({ message })))
       .then(async (element) => {
-        if (!dismissed) {
+        if (element && !dismissed) {
           await element.present();
           shown = true;
         }
@@ -47,9 +54,9 @@ export class Loading {
         opened.then(
           (element) => {
             if (shown) {
-              void element.dismiss();
+              void element?.dismiss();
             } else {
-              element.remove();
+              element?.remove();
             }
           },
           () => undefined,

@@ -94,7 +94,7 @@ export class LoginPage {
     options: { animated: boolean; offlineOpensTabs: boolean },
   ): void {
     this.sending = true;
-    this.showLoading();
+    this.loading = this.loadingIndicator.show('Please wait...', exchange);
     exchange
       .then(
         () => this.openTabs(options.animated),
@@ -107,10 +107,6 @@ export class LoginPage {
       )
       // A tab shell that cannot be built (its code did not arrive) leaves this screen usable.
       .catch(() => undefined);
-  }
-
-  private showLoading(): void {
-    this.loading = this.loadingIndicator.show('Please wait...');
   }
 
   /** Puts the tab shell on the stack, then removes every page below it. */
