@@ -174,15 +174,16 @@ export function recordToasts(): string[] {
 
 /**
  * Runs an earlier visit whose replies are kept as received at the given time, so that a later
- * visit can fall back on them.
+ * visit can fall back on them; gives back what the visit gave.
  */
-export async function keptFromEarlierVisit(at: Date, visit: () => Promise<void>): Promise<void> {
+export async function keptFromEarlierVisit<R>(at: Date, visit: () => Promise<R>): Promise<R> {
   const kept = TestBed.inject(KeptReplies);
   kept.useAccount('0800000001');
   const now = vi.spyOn(Date, 'now').mockReturnValue(at.getTime());
   try {
-    await visit();
+    const visited = await visit();
     await kept.settled();
+    return visited;
   } finally {
     now.mockRestore();
   }
