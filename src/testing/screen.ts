@@ -1,5 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
@@ -46,14 +46,6 @@ function recordIndicator(): IndicatorRecord {
 /** The text of a node as a reader sees it: white space folded, ends trimmed. */
 export function textOf(node: Element): string {
   return (node.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
-
-/** What opening a screen takes besides its page. */
-export interface ScreenOptions {
-  /** Providers on top of the test environment's. */
-  providers?: (Provider | EnvironmentProviders)[];
-  /** The page's inputs, set before it is first drawn. */
-  inputs?: Record<string, unknown>;
 }
 
 /** A page under test, driven and read as its user would. */
@@ -157,12 +149,13 @@ export class Screen<T> {
   }
 }
 
-/** Sets up the app's test environment and opens the page in it, its indicator recorded. */
-export function openScreen<T>(page: Type<T>, options: ScreenOptions = {}): Screen<T> {
-  TestBed.configureTestingModule({
-    providers: [provideTestEnvironment(), ...(options.providers ?? [])],
-  });
-  return new Screen(page, options.inputs);
+/**
+ * Sets up the app's test environment and opens the page in it, its indicator recorded; the
+ * inputs are set before the page is first drawn.
+ */
+export function openScreen<T>(page: Type<T>, inputs: Record<string, unknown> = {}): Screen<T> {
+  TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+  return new Screen(page, inputs);
 }
 
 /** Records the keys of the notices the app shows, instead of showing them. */

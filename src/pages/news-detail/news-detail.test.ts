@@ -27,7 +27,7 @@ describe('NewsDetailPage', () => {
   let toasts: string[];
 
   beforeEach(async () => {
-    screen = openScreen(NewsDetailPage, { inputs: { id: 7 } });
+    screen = openScreen(NewsDetailPage, { id: 7 });
     toasts = recordToasts();
     await screen.fixture.whenStable();
   });
