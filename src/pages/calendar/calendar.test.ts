@@ -1,9 +1,10 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { KeptReplies } from '../../providers/kept-replies/kept-replies';
+import { Answer, answerWith, body, failed, noConnection } from '../../testing/answers';
+import { keptFromEarlierVisit, noIndicatorLeft } from '../../testing/screen';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { CalendarPage } from './calendar';
 import { longDateTime } from './long-date-time';
@@ -59,9 +60,6 @@ describe('CalendarPage', () => {
     });
   }
 
-  const noIndicator = () =>
-    vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
-
   it.each([
     ['en', 'today'],
     ['th', 'วันนี้'],
@@ -93,7 +91,7 @@ describe('CalendarPage', () => {
     await eventElement(element, 'Science fair');
     await eventElement(element, 'Flu vaccination');
     expect(element.querySelector('.school-calendar')?.textContent?.toLowerCase()).toContain(today);
-    await noIndicator();
+    await noIndicatorLeft();
   });
 
   it('shows the tapped event, replacing the one shown before', async () => {
@@ -156,11 +154,11 @@ describe('CalendarPage', () => {
     expect(element.textContent).not.toContain('No start');
   });
 
-  it.each<[string, (request: TestRequest) => void]>([
-    ['a server error', (request) => request.flush('', { status: 500, statusText: 'Server Error' })],
-    ['no reply', (request) => request.error(new ProgressEvent('error'))],
-    ['a reply that is not a list', (request) => request.flush({ events: EVENTS })],
-    ['an empty reply', (request) => request.flush('')],
+  it.each<[string, Answer]>([
+    ['a server error', failed(500)],
+    ['no reply', noConnection],
+    ['a reply that is not a list', answerWith({ events: EVENTS })],
+    ['an empty reply', body('')],
   ])('shows the failure line after %s, and "Try again" loads anew', async (_, answer) => {
     const { fixture, page, request, element } = await open();
     answer(request);
@@ -175,14 +173,14 @@ describe('CalendarPage', () => {
     expect(page.calendarOptions()).toBeUndefined();
     expect(element.querySelector('.school-calendar')).toBeNull();
     expect(element.querySelector('ion-title')?.textContent).toBe('Calendar');
-    await noIndicator();
+    await noIndicatorLeft();
 
     line.querySelector<HTMLElement>('.try-again')!.click();
     http.expectOne('/api/Calendar/en').flush(EVENTS);
     await eventElement(element, 'Science fair');
     expect(element.querySelector('.load-failed')).toBeNull();
     await fixture.whenStable();
-    await noIndicator();
+    await noIndicatorLeft();
   });
 
   it('shows an empty calendar for a list without events', async () => {
@@ -196,18 +194,16 @@ describe('CalendarPage', () => {
   });
 
   it('shows the events kept from an earlier visit, then the fresh ones after "Try again"', async () => {
-    const kept = TestBed.inject(KeptReplies);
-    kept.useAccount('0800000001');
-    vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 2, 5, 14, 7).getTime());
-    const first = await open();
-    first.request.flush(EVENTS);
-    await eventElement(first.element, 'Science fair');
-    await kept.settled();
-    vi.mocked(Date.now).mockRestore();
+    const first = await keptFromEarlierVisit(new Date(2026, 2, 5, 14, 7), async () => {
+      const visit = await open();
+      visit.request.flush(EVENTS);
+      await eventElement(visit.element, 'Science fair');
+      return visit;
+    });
     first.fixture.destroy();
 
     const { fixture, request, element } = await open();
-    request.flush('', { status: 500, statusText: 'Server Error' });
+    failed(500)(request);
     await eventElement(element, 'Science fair');
     await fixture.whenStable();
     expect(element.querySelector('.kept-text')?.textContent?.trim()).toBe(

@@ -1,8 +1,5 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-
-import { Loading } from '../../app/loading';
-import { provideTestEnvironment } from '../../testing/test-environment';
+import { Answer, body, failed } from '../../testing/answers';
+import { Screen, openScreen } from '../../testing/screen';
 import { ClassSchedulePage } from './class-schedule';
 
 const FAILED = "Couldn't load from the school server.";
@@ -38,72 +35,36 @@ const tuesday = {
 };
 
 describe('ClassSchedulePage', () => {
-  let http: HttpTestingController;
-  let fixture: ComponentFixture<ClassSchedulePage>;
-  let opened: number;
-  let dismissed: number;
+  let screen: Screen<ClassSchedulePage>;
 
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
-    http = TestBed.inject(HttpTestingController);
-    opened = 0;
-    dismissed = 0;
-    vi.spyOn(TestBed.inject(Loading), 'show').mockImplementation(() => {
-      opened++;
-      let done = false;
-      return { dismiss: () => (done ? undefined : ((done = true), dismissed++)) };
-    });
-    fixture = TestBed.createComponent(ClassSchedulePage);
-  });
+  beforeEach(() => (screen = openScreen(ClassSchedulePage)));
 
-  afterEach(() => http.verify());
-
-  const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
-  /** Lets a failed request look for a kept reply, then lets the screen draw. */
-  const settled = async (): Promise<void> => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
-  const texts = (selector: string): string[] =>
-    Array.from(element().querySelectorAll(selector), (node) => node.textContent?.trim() ?? '');
-
-  async function answer(url: string, reply: unknown): Promise<TestRequest> {
-    const request = http.expectOne(url);
-    request.flush(JSON.stringify(reply));
-    await settled();
-    return request;
-  }
-
-  async function pick(row: number, value: unknown): Promise<void> {
-    const select = element().querySelectorAll('ion-select')[row];
-    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await settled();
-  }
+  afterEach(() => screen.http.verify());
 
   /** Runs the chain up to the timetable request, which it leaves out. */
   async function openWithPhases(): Promise<void> {
-    await answer(ROSTER, children);
-    await answer(SEMESTERS, semesters);
-    await answer(PHASES, phases);
+    await screen.answer(ROSTER, children);
+    await screen.answer(SEMESTERS, semesters);
+    await screen.answer(PHASES, phases);
   }
 
   it('chains roster, semesters, phases and timetable, each after the reply before', async () => {
-    await settled();
-    http.expectNone(SEMESTERS);
-    await answer(ROSTER, children);
-    http.expectNone(PHASES);
-    await answer(SEMESTERS, semesters);
-    http.expectNone(TIMETABLE);
-    const phase = await answer(PHASES, phases);
+    await screen.settled();
+    screen.http.expectNone(SEMESTERS);
+    await screen.answer(ROSTER, children);
+    screen.http.expectNone(PHASES);
+    await screen.answer(SEMESTERS, semesters);
+    screen.http.expectNone(TIMETABLE);
+    const phase = await screen.answer(PHASES, phases);
     expect(phase.request.body).toBe('{"Semester_Id":262,"Student_Id":101}');
-    expect(opened).toBe(1);
-    const timetable = await answer(TIMETABLE, monday);
+    expect(screen.indicator.opened).toBe(1);
+    const timetable = await screen.answer(TIMETABLE, monday);
     expect(timetable.request.body).toBe('{"id":101,"semester":262,"phase":2621,"lang":"en"}');
-    expect(dismissed).toBe(1);
-    expect(element().querySelectorAll('ion-select')).toHaveLength(3);
-    expect(texts('ion-item-divider')).toEqual(['Monday']);
-    expect(texts('.timetable h2')).toEqual(['08:30 - 09:20']);
-    expect(texts('.subject')).toEqual(['MA21101 - Maths']);
+    expect(screen.indicator.closed).toBe(1);
+    expect(screen.element.querySelectorAll('ion-select')).toHaveLength(3);
+    expect(screen.texts('ion-item-divider')).toEqual(['Monday']);
+    expect(screen.texts('.timetable h2')).toEqual(['08:30 - 09:20']);
+    expect(screen.texts('.subject')).toEqual(['MA21101 - Maths']);
   });
 
   it.each([
@@ -111,41 +72,41 @@ describe('ClassSchedulePage', () => {
     ['the last, when only it is marked', [0, '', 1], '{"Semester_Id":3,"Student_Id":101}'],
     ['none, when none is marked', [false, null, undefined], undefined],
   ])('chooses %s as the default semester', async (_, marks, phaseBody) => {
-    await answer(ROSTER, children);
-    await answer(
+    await screen.answer(ROSTER, children);
+    await screen.answer(
       SEMESTERS,
       marks.map((selected, index) => ({ Id: index + 1, Name: `S${index + 1}`, selected })),
     );
     if (phaseBody === undefined) {
-      http.expectNone(PHASES);
-      expect(opened).toBe(0);
-      expect(element().querySelectorAll('ion-select')).toHaveLength(2);
+      screen.http.expectNone(PHASES);
+      expect(screen.indicator.opened).toBe(0);
+      expect(screen.element.querySelectorAll('ion-select')).toHaveLength(2);
     } else {
-      expect(http.expectOne(PHASES).request.body).toBe(phaseBody);
+      expect(screen.http.expectOne(PHASES).request.body).toBe(phaseBody);
     }
   });
 
   it('goes on with the text "0" and no semester selector after an empty semester list', async () => {
-    await answer(ROSTER, children);
-    await answer(SEMESTERS, []);
-    const phase = await answer(PHASES, phases);
+    await screen.answer(ROSTER, children);
+    await screen.answer(SEMESTERS, []);
+    const phase = await screen.answer(PHASES, phases);
     expect(phase.request.body).toBe('{"Semester_Id":"0","Student_Id":101}');
-    const timetable = await answer(TIMETABLE, monday);
+    const timetable = await screen.answer(TIMETABLE, monday);
     expect(timetable.request.body).toBe('{"id":101,"semester":0,"phase":2621,"lang":"en"}');
-    expect(element().querySelectorAll('ion-select')).toHaveLength(2);
+    expect(screen.element.querySelectorAll('ion-select')).toHaveLength(2);
   });
 
   it('requests no timetable and clears the old one when the phase list is empty', async () => {
     await openWithPhases();
-    await answer(TIMETABLE, monday);
-    await pick(0, '302');
-    const phase = await answer(PHASES, []);
+    await screen.answer(TIMETABLE, monday);
+    await screen.pick('student', '302');
+    const phase = await screen.answer(PHASES, []);
     expect(phase.request.body).toBe('{"Semester_Id":262,"Student_Id":"302"}');
-    http.expectNone(TIMETABLE);
-    expect(opened).toBe(2);
-    expect(dismissed).toBe(2);
-    expect(element().querySelectorAll('ion-select')).toHaveLength(2);
-    expect(texts('ion-item-divider')).toEqual([]);
+    screen.http.expectNone(TIMETABLE);
+    expect(screen.indicator.opened).toBe(2);
+    expect(screen.indicator.closed).toBe(2);
+    expect(screen.element.querySelectorAll('ion-select')).toHaveLength(2);
+    expect(screen.texts('ion-item-divider')).toEqual([]);
   });
 
   it.each([
@@ -156,32 +117,36 @@ describe('ClassSchedulePage', () => {
     ['a timetable of the wrong shape', { timetable: 'Monday' }, [], []],
   ])('shows %s as it should', async (_, reply, empty, days) => {
     await openWithPhases();
-    await answer(TIMETABLE, monday);
-    await pick(2, 2622);
-    await answer(TIMETABLE, reply);
-    expect(texts('.empty')).toEqual(empty);
-    expect(texts('ion-item-divider')).toEqual(days);
+    await screen.answer(TIMETABLE, monday);
+    await screen.pick('phase', 2622);
+    await screen.answer(TIMETABLE, reply);
+    expect(screen.texts('.empty')).toEqual(empty);
+    expect(screen.texts('ion-item-divider')).toEqual(days);
   });
 
   it('shows the failure line, not the timetable of the phase before, when a picked phase fails', async () => {
     await openWithPhases();
-    await answer(TIMETABLE, monday);
-    await pick(2, 2622);
-    http.expectOne(TIMETABLE).flush('oops', { status: 500, statusText: 'Server Error' });
-    await settled();
-    expect(dismissed).toBe(2);
-    expect(texts('ion-item-divider')).toEqual([]);
-    expect(texts('.load-failed p')).toEqual([FAILED]);
+    await screen.answer(TIMETABLE, monday);
+    await screen.pick('phase', 2622);
+    await screen.answer(TIMETABLE, failed(500));
+    expect(screen.indicator.closed).toBe(2);
+    expect(screen.texts('ion-item-divider')).toEqual([]);
+    expect(screen.texts('.load-failed p')).toEqual([FAILED]);
 
-    element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
-    const again = await answer(TIMETABLE, tuesday);
+    await screen.tryAgain();
+    const again = await screen.answer(TIMETABLE, tuesday);
     expect(again.request.body).toBe('{"id":101,"semester":262,"phase":2622,"lang":"en"}');
-    expect(texts('ion-item-divider')).toEqual(['Tuesday']);
+    expect(screen.texts('ion-item-divider')).toEqual(['Tuesday']);
   });
 
   const steps = [ROSTER, SEMESTERS, PHASES];
+  const outcomes: Record<string, Answer> = {
+    'a failure': failed(500),
+    'no content': body(''),
+    'an object for a list': body('{"Id":1}'),
+  };
   it.each(
-    ['a failure', 'no content', 'an object for a list'].flatMap((outcome) =>
+    Object.keys(outcomes).flatMap((outcome) =>
       steps.map((url, index) => [url, outcome, index] as const),
     ),
   )(
@@ -189,49 +154,41 @@ describe('ClassSchedulePage', () => {
     async (url, outcome, index) => {
       const replies: unknown[] = [children, semesters, phases];
       for (const step of steps.slice(0, index)) {
-        await answer(step, replies[steps.indexOf(step)]);
+        await screen.answer(step, replies[steps.indexOf(step)]);
       }
-      const request = http.expectOne(url);
-      if (outcome === 'a failure') {
-        request.flush('oops', { status: 500, statusText: 'Server Error' });
-      } else {
-        request.flush(outcome === 'no content' ? '' : '{"Id":1}');
-      }
-      await settled();
-      http.expectNone([SEMESTERS, PHASES, TIMETABLE][index]);
-      expect(opened).toBe(0);
-      expect(texts('.load-failed p')).toEqual([FAILED]);
+      await screen.answer(url, outcomes[outcome]);
+      screen.http.expectNone([SEMESTERS, PHASES, TIMETABLE][index]);
+      expect(screen.indicator.opened).toBe(0);
+      expect(screen.texts('.load-failed p')).toEqual([FAILED]);
 
-      element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
-      http.expectOne(url);
+      await screen.tryAgain();
+      screen.http.expectOne(url);
     },
   );
 
   it('ignores the reply to a timetable request that a newer pick superseded', async () => {
     await openWithPhases();
-    const first = http.expectOne(TIMETABLE);
-    await pick(2, 2622);
-    await answer(TIMETABLE, tuesday);
-    first.flush(JSON.stringify(monday));
-    await settled();
-    expect(texts('ion-item-divider')).toEqual(['Tuesday']);
-    expect(dismissed).toBe(2);
+    const first = screen.http.expectOne(TIMETABLE);
+    await screen.pick('phase', 2622);
+    await screen.answer(TIMETABLE, tuesday);
+    await screen.answer(first, monday);
+    expect(screen.texts('ion-item-divider')).toEqual(['Tuesday']);
+    expect(screen.indicator.closed).toBe(2);
   });
 
   it('ignores the reply to a phase request that a newer pick superseded', async () => {
     await openWithPhases();
-    const stale = http.expectOne(TIMETABLE);
-    await pick(0, '302');
-    const older = http.expectOne(PHASES);
-    await pick(1, 261);
-    const newer = await answer(PHASES, [{ Id: 2611, Name: 'Phase 1' }]);
+    const stale = screen.http.expectOne(TIMETABLE);
+    await screen.pick('student', '302');
+    const older = screen.http.expectOne(PHASES);
+    await screen.pick('semester', 261);
+    const newer = await screen.answer(PHASES, [{ Id: 2611, Name: 'Phase 1' }]);
     expect(newer.request.body).toBe('{"Semester_Id":261,"Student_Id":"302"}');
-    older.flush(JSON.stringify(phases));
-    stale.flush(JSON.stringify(monday));
-    await settled();
-    const timetable = await answer(TIMETABLE, tuesday);
+    await screen.answer(older, phases);
+    await screen.answer(stale, monday);
+    const timetable = await screen.answer(TIMETABLE, tuesday);
     expect(timetable.request.body).toBe('{"id":302,"semester":261,"phase":2611,"lang":"en"}');
-    expect(texts('ion-item-divider')).toEqual(['Tuesday']);
-    expect(dismissed).toBe(opened);
+    expect(screen.texts('ion-item-divider')).toEqual(['Tuesday']);
+    expect(screen.indicator.closed).toBe(screen.indicator.opened);
   });
 });

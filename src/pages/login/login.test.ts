@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { RecordStore } from '../../platform/record-store';
 import { StringStore } from '../../platform/string-store';
+import { Answer, body, failed, noConnection } from '../../testing/answers';
+import { noIndicatorLeft, removeOverlays } from '../../testing/screen';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { LoginPage, UNREACHABLE } from './login';
 
@@ -16,7 +18,7 @@ describe('LoginPage', () => {
 
   afterEach(() => {
     http.verify();
-    document.querySelectorAll('ion-loading, ion-toast').forEach((overlay) => overlay.remove());
+    removeOverlays();
   });
 
   async function storeLogin(): Promise<void> {
@@ -29,6 +31,21 @@ describe('LoginPage', () => {
   const field = (host: HTMLElement, placeholder: string): HTMLInputElement =>
     host.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
 
+  /** Types the phone number and the password as the user would. */
+  function typeLogin(host: HTMLElement, phone: string, password: string): void {
+    for (const [placeholder, value] of [
+      ['Phone No.', phone],
+      ['Password', password],
+    ]) {
+      field(host, placeholder).value = value;
+      field(host, placeholder).dispatchEvent(new Event('input'));
+    }
+  }
+
+  /** The token request, once the screen has sent it. */
+  const tokenRequest = (): Promise<TestRequest> =>
+    vi.waitFor(() => http.expectOne('/token'), { timeout: 2000 });
+
   it.each<[string, string | null, string]>([
     ['the stored registration id', 'reg-42', 'token=reg-42'],
     ['an empty token without one', null, 'token='],
@@ -39,7 +56,7 @@ describe('LoginPage', () => {
     await storeLogin();
     const fixture = TestBed.createComponent(LoginPage);
 
-    const request = await vi.waitFor(() => http.expectOne('/token'), { timeout: 2000 });
+    const request = await tokenRequest();
     expect(request.request.body).toBe(
       `Username=0812345678&Password=secret&grant_type=password&${token}`,
     );
@@ -47,20 +64,19 @@ describe('LoginPage', () => {
     const host = fixture.nativeElement as HTMLElement;
     expect(field(host, 'Phone No.').value).toBe('0812345678');
     expect(field(host, 'Password').value).toBe('secret');
-    request.flush('', { status: 500, statusText: 'Internal Server Error' });
+    failed(500)(request);
   });
 
   it('shows "login fail" when the login is refused and keeps what the fields hold', async () => {
     await storeLogin();
     const fixture = TestBed.createComponent(LoginPage);
-    const request = await vi.waitFor(() => http.expectOne('/token'), { timeout: 2000 });
-    request.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+    body('{"error":"invalid_grant"}', 400)(await tokenRequest());
 
     await vi.waitFor(
       () => expect(document.querySelector('ion-toast')?.message).toBe('login fail'),
       { timeout: 2000 },
     );
-    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    await noIndicatorLeft();
     expect(field(fixture.nativeElement as HTMLElement, 'Phone No.').value).toBe('0812345678');
   });
 
@@ -80,23 +96,13 @@ describe('LoginPage', () => {
   const toastText = (): string | undefined =>
     document.querySelector('ion-toast')?.message?.toString();
 
-  it.each<[string, boolean, (request: TestRequest) => void, string | undefined]>([
-    [
-      'automatic, refused',
-      true,
-      (r) => r.flush('{}', { status: 400, statusText: 'x' }),
-      'login fail',
-    ],
-    ['automatic, no connection', true, (r) => r.error(new ProgressEvent('error')), undefined],
-    [
-      'automatic, a server error',
-      true,
-      (r) => r.flush('', { status: 502, statusText: 'x' }),
-      undefined,
-    ],
-    ['typed, refused', false, (r) => r.flush('{}', { status: 403, statusText: 'x' }), 'login fail'],
-    ['typed, no connection', false, (r) => r.error(new ProgressEvent('error')), UNREACHABLE],
-    ['typed, a reply without a token', false, (r) => r.flush('{}'), 'login fail'],
+  it.each<[string, boolean, Answer, string | undefined]>([
+    ['automatic, refused', true, failed(400), 'login fail'],
+    ['automatic, no connection', true, noConnection, undefined],
+    ['automatic, a server error', true, failed(502), undefined],
+    ['typed, refused', false, failed(403), 'login fail'],
+    ['typed, no connection', false, noConnection, UNREACHABLE],
+    ['typed, a reply without a token', false, body('{}'), 'login fail'],
   ])(
     'a login %s: toast %j, the tab shell only offline at launch',
     async (_, automatic, answer, toast) => {
@@ -107,16 +113,10 @@ describe('LoginPage', () => {
       const nav = underRootNav(fixture.nativeElement as HTMLElement);
       await fixture.whenStable();
       if (!automatic) {
-        for (const [placeholder, value] of [
-          ['Phone No.', '0800000001'],
-          ['Password', 'parent-one'],
-        ]) {
-          field(fixture.nativeElement, placeholder).value = value;
-          field(fixture.nativeElement, placeholder).dispatchEvent(new Event('input'));
-        }
+        typeLogin(fixture.nativeElement, '0800000001', 'parent-one');
         (fixture.nativeElement as HTMLElement).querySelector('form')!.requestSubmit();
       }
-      answer(await vi.waitFor(() => http.expectOne('/token'), { timeout: 2000 }));
+      answer(await tokenRequest());
 
       const opensTabs = automatic && toast === undefined;
       await vi.waitFor(() => expect(nav.pushed).toHaveLength(opensTabs ? 1 : 0), { timeout: 3000 });
@@ -126,7 +126,7 @@ describe('LoginPage', () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
         expect(toastText()).toBeUndefined();
       }
-      await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+      await noIndicatorLeft();
       document.querySelector('ion-nav')?.remove();
     },
   );
@@ -147,13 +147,7 @@ describe('LoginPage', () => {
     const fixture = TestBed.createComponent(LoginPage);
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
-    for (const [placeholder, value] of [
-      ['Phone No.', phone],
-      ['Password', password],
-    ]) {
-      field(host, placeholder).value = value;
-      field(host, placeholder).dispatchEvent(new Event('input'));
-    }
+    typeLogin(host, phone, password);
     await fixture.whenStable();
 
     expect(host.querySelector<HTMLButtonElement>('button[type="submit"]')?.disabled).toBe(!enabled);
@@ -164,17 +158,14 @@ describe('LoginPage', () => {
     const fixture = TestBed.createComponent(LoginPage);
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
-    field(host, 'Phone No.').value = '0800000001';
-    field(host, 'Phone No.').dispatchEvent(new Event('input'));
-    field(host, 'Password').value = 'p&ss word';
-    field(host, 'Password').dispatchEvent(new Event('input'));
+    typeLogin(host, '0800000001', 'p&ss word');
     host.querySelector('form')!.requestSubmit();
     host.querySelector('form')!.requestSubmit();
 
-    const request = await vi.waitFor(() => http.expectOne('/token'), { timeout: 2000 });
+    const request = await tokenRequest();
     expect(request.request.body).toBe(
       'Username=0800000001&Password=p%26ss+word&grant_type=password&token=',
     );
-    request.flush('', { status: 500, statusText: 'Internal Server Error' });
+    failed(500)(request);
   });
 });

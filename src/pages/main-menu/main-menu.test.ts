@@ -1,8 +1,8 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { Session } from '../../providers/user/session';
-import { provideTestEnvironment } from '../../testing/test-environment';
+import { noConnection } from '../../testing/answers';
+import { openScreen } from '../../testing/screen';
 import { MainMenuPage, badgeText } from './main-menu';
 
 describe('badgeText', () => {
@@ -23,20 +23,14 @@ describe('badgeText', () => {
 
 describe('MainMenuPage', () => {
   it('asks for the unread count again once the login put off at launch is made', async () => {
-    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
-    const http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(MainMenuPage);
-    const badge = (): string | undefined =>
-      (fixture.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim();
+    const screen = openScreen(MainMenuPage);
 
-    http.expectOne('/api/Master/newsfeed').error(new ProgressEvent('error'));
-    await fixture.whenStable();
-    expect(badge()).toBeUndefined();
+    await screen.answer('/api/Master/newsfeed', noConnection);
+    expect(screen.text('ion-badge')).toBeUndefined();
 
     TestBed.inject(Session).resumed.next();
-    http.expectOne('/api/Master/newsfeed').flush('3');
-    await fixture.whenStable();
-    expect(badge()).toBe('3');
-    http.verify();
+    await screen.answer('/api/Master/newsfeed', 3);
+    expect(screen.text('ion-badge')).toBe('3');
+    screen.http.verify();
   });
 });

@@ -1,11 +1,15 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
 
-import { Loading } from '../../app/loading';
-import { KeptReplies } from '../../providers/kept-replies/kept-replies';
-import { fakeNav, provideTestEnvironment } from '../../testing/test-environment';
+import { Answer, body, failed, noConnection } from '../../testing/answers';
+import {
+  Screen,
+  keptFromEarlierVisit,
+  openScreen,
+  recordToasts,
+  removeOverlays,
+} from '../../testing/screen';
+import { fakeNav } from '../../testing/test-environment';
 import { NewsPage } from '../news/news';
-import { Toasts } from '../shared/toasts';
 import { NewsDetailPage } from './news-detail';
 
 const ITEM = {
@@ -19,119 +23,81 @@ const ITEM = {
 };
 
 describe('NewsDetailPage', () => {
-  let http: HttpTestingController;
-  let fixture: ComponentFixture<NewsDetailPage>;
-  let open: number;
-  let closed: number;
+  let screen: Screen<NewsDetailPage>;
   let toasts: string[];
 
   beforeEach(async () => {
-    open = 0;
-    closed = 0;
-    toasts = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestEnvironment(),
-        {
-          provide: Loading,
-          useValue: {
-            show: (text: string) => {
-              expect(text).toBe('Please wait...');
-              open++;
-              return { dismiss: () => closed++ };
-            },
-          },
-        },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    vi.spyOn(TestBed.inject(Toasts), 'show').mockImplementation((key) => void toasts.push(key));
-    await openPage();
+    screen = openScreen(NewsDetailPage, { id: 7 });
+    toasts = recordToasts();
+    await screen.fixture.whenStable();
   });
-
-  async function openPage(): Promise<void> {
-    fixture = TestBed.createComponent(NewsDetailPage);
-    fixture.componentRef.setInput('id', 7);
-    await fixture.whenStable();
-  }
 
   afterEach(() => {
-    document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
-    http.verify();
-    fixture.destroy();
+    removeOverlays();
+    screen.http.verify();
+    screen.fixture.destroy();
+    // Every indicator of this screen says the same.
+    expect(screen.indicator.log.filter((entry) => !entry.endsWith(' Please wait...'))).toEqual([]);
   });
 
-  const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
-  const text = (selector: string): string | undefined =>
-    element().querySelector(selector)?.textContent?.trim();
-  const favoriteButton = (): HTMLElement => element().querySelector<HTMLElement>('.favorite')!;
+  const favoriteButton = (): HTMLElement => screen.element.querySelector<HTMLElement>('.favorite')!;
 
-  const failureLine = (): string | undefined => text('.load-failed p');
+  const failureLine = (): string | undefined => screen.text('.load-failed p');
 
-  /** How the server answers a request. */
-  type Answer = (request: TestRequest) => void;
-  const serverError: Answer = (request) =>
-    request.flush('', { status: 500, statusText: 'Server Error' });
-  const noConnection: Answer = (request) => request.error(new ProgressEvent('error'));
-  const accepted: Answer = (request) => request.flush(null);
+  const serverError = failed(500);
+  const accepted = body('');
 
   /** Answers the item request and waits until its outcome (a kept reply comes later) is shown. */
-  async function load(answer: Answer = (request) => request.flush(ITEM)): Promise<void> {
-    const before = closed;
-    answer(http.expectOne('/api/NewsFeed/7'));
-    await vi.waitFor(() => expect(closed).toBeGreaterThan(before));
-    await fixture.whenStable();
+  async function load(reply: unknown = ITEM): Promise<void> {
+    const before = screen.indicator.closed;
+    await screen.answer('/api/NewsFeed/7', reply);
+    await vi.waitFor(() => expect(screen.indicator.closed).toBeGreaterThan(before));
+    await screen.fixture.whenStable();
   }
 
   it('shows the item whole once its reply arrives', async () => {
-    expect(open).toBe(1);
+    expect(screen.indicator.opened).toBe(1);
     await load();
-    expect(closed).toBe(1);
-    expect(text('ion-card-title')).toBe('Sports day');
-    expect(text('.description')).toBe(ITEM.description.trim());
-    expect(text('small.date')).toBe('Date : 05-03-26');
+    expect(screen.indicator.closed).toBe(1);
+    expect(screen.text('ion-card-title')).toBe('Sports day');
+    expect(screen.text('.description')).toBe(ITEM.description.trim());
+    expect(screen.text('small.date')).toBe('Date : 05-03-26');
     expect(failureLine()).toBeUndefined();
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, unknown]>([
     ['a server error', serverError],
     ['no connection', noConnection],
-    ['an empty reply', (request) => request.flush(null)],
-    ['a reply that is not a record', (request) => request.flush([ITEM])],
-  ])('shows the failure line instead of the card after %s', async (_name, answer) => {
-    await load(answer);
+    ['an empty reply', body('')],
+    ['a reply that is not a record', [ITEM]],
+  ])('shows the failure line instead of the card after %s', async (_name, reply) => {
+    await load(reply);
     expect(failureLine()).toBe("Couldn't load from the school server.");
-    expect(element().querySelector('ion-card')).toBeNull();
+    expect(screen.element.querySelector('ion-card')).toBeNull();
 
-    element().querySelector<HTMLElement>('.load-failed .try-again')!.click();
-    await fixture.whenStable();
-    expect(open).toBe(2);
+    await screen.tryAgain();
+    expect(screen.indicator.opened).toBe(2);
     await load();
     expect(failureLine()).toBeUndefined();
-    expect(text('ion-card-title')).toBe('Sports day');
+    expect(screen.text('ion-card-title')).toBe('Sports day');
   });
 
   it('shows the item kept from an earlier visit when the server fails', async () => {
-    const kept = TestBed.inject(KeptReplies);
-    kept.useAccount('0800000001');
-    vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 2, 5, 14, 7).getTime());
-    await load();
-    await kept.settled();
-    vi.mocked(Date.now).mockRestore();
-    fixture.destroy();
-    await openPage();
+    await keptFromEarlierVisit(new Date(2026, 2, 5, 14, 7), () => load());
+    screen.reopen();
+    await screen.fixture.whenStable();
 
     await load(serverError);
-    expect(text('ion-card-title')).toBe('Sports day');
-    expect(text('.kept-text')).toBe('Not updated · last updated 05-03-2026 14:07');
+    expect(screen.text('ion-card-title')).toBe('Sports day');
+    expect(screen.text('.kept-text')).toBe('Not updated · last updated 05-03-2026 14:07');
     expect(failureLine()).toBeUndefined();
   });
 
   /** Taps the star, and gives back the request it sent. */
   async function tapFavorite(): Promise<TestRequest> {
     favoriteButton().click();
-    await fixture.whenStable();
-    return http.expectOne('/api/NewsFeed');
+    await screen.fixture.whenStable();
+    return screen.http.expectOne('/api/NewsFeed');
   }
 
   const marked = (): boolean => favoriteButton().classList.contains('marked');
@@ -146,9 +112,9 @@ describe('NewsDetailPage', () => {
       '{"id":7,"favorite":true}',
       '{"id":7,"favorite":false}',
     ]);
-    first.flush(null);
-    second.flush(null);
-    await fixture.whenStable();
+    accepted(first);
+    accepted(second);
+    await screen.fixture.whenStable();
     expect(marked()).toBe(false);
     expect(favoriteButton().getAttribute('aria-pressed')).toBe('false');
     expect(toasts).toEqual([]);
@@ -170,15 +136,14 @@ describe('NewsDetailPage', () => {
       }
       requests.forEach((request, at) => answers[at](request));
       // A taken change is reported once the kept replies follow it, a task later at most.
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
+      await screen.settled();
       expect(marked()).toBe(shown);
       expect(toasts).toEqual(Array(failures).fill('CONNECTION.UPDATE_FAILED'));
     },
   );
 
   async function answerDialog(button: 'Cancel' | 'Ok'): Promise<void> {
-    element().querySelector<HTMLElement>('.delete')!.click();
+    screen.element.querySelector<HTMLElement>('.delete')!.click();
     const alert = await vi.waitFor(() => {
       const shown = document.querySelector('ion-alert');
       expect(shown?.textContent).toContain('Do you Want to delete this item? ?');
@@ -194,30 +159,30 @@ describe('NewsDetailPage', () => {
   it('"Cancel" sends nothing', async () => {
     await load();
     await answerDialog('Cancel');
-    http.expectNone('/api/NewsFeed/7');
+    screen.http.expectNone('/api/NewsFeed/7');
     expect(fakeNav().pushed).toEqual([]);
   });
 
   it('"Ok" deletes the item and opens a fresh list on top', async () => {
     await load();
     await answerDialog('Ok');
-    const request = http.expectOne('/api/NewsFeed/7');
+    const request = screen.http.expectOne('/api/NewsFeed/7');
     expect(request.request.method).toBe('DELETE');
-    request.flush(null);
+    accepted(request);
     await vi.waitFor(() =>
       expect(fakeNav().pushed).toEqual([{ page: NewsPage, params: undefined }]),
     );
   });
 
   it.each<[string, Answer]>([
-    ['a refused delete', (request) => request.flush('', { status: 404, statusText: 'Not Found' })],
+    ['a refused delete', failed(404)],
     ['a delete without a connection', noConnection],
   ])('%s leaves the item on screen and says so', async (_name, answer) => {
     await load();
     await answerDialog('Ok');
-    answer(http.expectOne('/api/NewsFeed/7'));
+    answer(screen.http.expectOne('/api/NewsFeed/7'));
     await vi.waitFor(() => expect(toasts).toEqual(['CONNECTION.UPDATE_FAILED']));
     expect(fakeNav().pushed).toEqual([]);
-    expect(text('ion-card-title')).toBe('Sports day');
+    expect(screen.text('ion-card-title')).toBe('Sports day');
   });
 });

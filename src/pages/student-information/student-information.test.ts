@@ -1,8 +1,5 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-
-import { Loading } from '../../app/loading';
-import { provideTestEnvironment } from '../../testing/test-environment';
+import { body, failed } from '../../testing/answers';
+import { Screen, openScreen, textOf } from '../../testing/screen';
 import { StudentInformationPage, photoSource } from './student-information';
 
 const CARDS = '/api/School/GetStudent/en';
@@ -21,46 +18,26 @@ const records = [
 ];
 
 describe('StudentInformationPage', () => {
-  let http: HttpTestingController;
-  let fixture: ComponentFixture<StudentInformationPage>;
-  let indicator: string[];
+  let screen: Screen<StudentInformationPage>;
 
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
-    http = TestBed.inject(HttpTestingController);
-    indicator = [];
-    vi.spyOn(TestBed.inject(Loading), 'show').mockImplementation((text) => {
-      indicator.push(`open ${text}`);
-      return { dismiss: () => indicator.push(`close ${text}`) };
-    });
-    fixture = TestBed.createComponent(StudentInformationPage);
-  });
+  beforeEach(() => (screen = openScreen(StudentInformationPage)));
 
-  afterEach(() => http.verify());
+  afterEach(() => screen.http.verify());
 
-  const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
-  /** Lets a failed request look for a kept reply, then lets the screen draw. */
-  const settled = async (): Promise<void> => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
   const cards = (): string[][] =>
-    Array.from(element().querySelectorAll('ion-card'), (card) =>
-      Array.from(card.querySelectorAll('h2, p'), (line) =>
-        (line.textContent ?? '').replace(/\s+/g, ' ').trim(),
-      ),
+    Array.from(screen.element.querySelectorAll('ion-card'), (card) =>
+      Array.from(card.querySelectorAll('h2, p'), textOf),
     );
 
   it('shows one card per record, in order, under "Please wait..."', async () => {
-    expect(indicator).toEqual(['open Please wait...']);
-    http.expectOne(CARDS).flush(JSON.stringify(records));
-    await settled();
-    expect(indicator).toEqual(['open Please wait...', 'close Please wait...']);
+    expect(screen.indicator.log).toEqual(['open Please wait...']);
+    await screen.answer(CARDS, records);
+    expect(screen.indicator.log).toEqual(['open Please wait...', 'close Please wait...']);
     expect(cards()).toEqual([
       ['Anan Srisuk', 'Code : 66041', 'Nick Name : Nan', 'Level : Primary 4', 'Class : P.4/2'],
       ['Busaba Srisuk', 'Code : 64012', 'Nick Name :', 'Level : Primary 6', 'Class :'],
     ]);
-    const photos = element().querySelectorAll('ion-card .photo');
+    const photos = screen.element.querySelectorAll('ion-card .photo');
     expect(photos[0].querySelector('img')?.getAttribute('src')).toBe(records[0].picture);
     expect(photos[1].querySelector('img')).toBeNull();
     expect(photos[1].querySelector('.placeholder')?.getAttribute('aria-label')).toBe(
@@ -69,12 +46,11 @@ describe('StudentInformationPage', () => {
   });
 
   it('puts the placeholder in place of a photo that cannot be loaded', async () => {
-    http.expectOne(CARDS).flush(JSON.stringify(records));
-    await settled();
-    element().querySelector('img')?.dispatchEvent(new Event('error'));
-    await settled();
-    expect(element().querySelectorAll('img')).toHaveLength(0);
-    expect(element().querySelectorAll('.placeholder')).toHaveLength(2);
+    await screen.answer(CARDS, records);
+    screen.element.querySelector('img')?.dispatchEvent(new Event('error'));
+    await screen.settled();
+    expect(screen.element.querySelectorAll('img')).toHaveLength(0);
+    expect(screen.element.querySelectorAll('.placeholder')).toHaveLength(2);
   });
 
   it.each<[string, string, number, string[]]>([
@@ -88,26 +64,19 @@ describe('StudentInformationPage', () => {
     ['an empty body', '', 200, []],
     ['JSON null', 'null', 200, []],
     ['an empty list', '[]', 200, []],
-  ])('shows no cards after %s and closes the indicator', async (_, body, status, failure) => {
-    http.expectOne(CARDS).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await settled();
-    expect(element().querySelectorAll('ion-card')).toHaveLength(0);
-    expect(
-      Array.from(element().querySelectorAll('.load-failed p, .load-failed ion-button'), (node) =>
-        (node.textContent ?? '').trim(),
-      ),
-    ).toEqual(failure);
-    expect(indicator).toEqual(['open Please wait...', 'close Please wait...']);
+  ])('shows no cards after %s and closes the indicator', async (_, text, status, failure) => {
+    await screen.answer(CARDS, body(text, status));
+    expect(screen.element.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(screen.texts('.load-failed p, .load-failed ion-button')).toEqual(failure);
+    expect(screen.indicator.log).toEqual(['open Please wait...', 'close Please wait...']);
   });
 
   it('loads the cards again with "Try again" after a failure', async () => {
-    http.expectOne(CARDS).flush('', { status: 503, statusText: 'Unavailable' });
-    await settled();
-    element().querySelector<HTMLElement>('.load-failed ion-button')?.click();
-    http.expectOne(CARDS).flush(JSON.stringify(records));
-    await settled();
+    await screen.answer(CARDS, failed(503));
+    await screen.tryAgain();
+    await screen.answer(CARDS, records);
     expect(cards().map((card) => card[0])).toEqual(['Anan Srisuk', 'Busaba Srisuk']);
-    expect(element().querySelector('.load-failed')).toBeNull();
+    expect(screen.element.querySelector('.load-failed')).toBeNull();
   });
 });
 
