@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkServer, type CheckSettings } from '../scripts/check-server';
+import { checkServer, type CheckSettings } from '../scripts/check-server/check';
 import { buildServer } from './app';
 import { assertRepliesConform, contract, replyViolations, type WireRequest } from './contract';
 import type { LoggedRequest } from './control';
