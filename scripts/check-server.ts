@@ -62,7 +62,7 @@ export function parseArguments(args: readonly string[]): Omit<CheckSettings, 'pa
   };
 }
 
-// Reads a line from the terminal without echoing it.
+/** Reads a line from the terminal without echoing it. */
 function promptPassword(phone: string): Promise<string> {
   const { stdin, stderr } = process;
   if (!stdin.isTTY) {

@@ -11,7 +11,7 @@ const JSON_TYPE = 'application/json';
 export interface CompiledOperation extends Operation {
   params: readonly { name: string; validate: ValidateFunction }[];
   body?: { mediaType: string; validate: ValidateFunction; order: readonly string[] };
-  // absent when the app reads nothing of the reply
+  /** Absent when the app reads nothing of the reply. */
   reply?: ValidateFunction;
 }
 

@@ -36,7 +36,7 @@ export function describeValue(value: unknown, reveal: boolean): string {
   }
 }
 
-// "reply[0].name", "body.id", or "the reply" itself
+/** Where an error is: "reply[0].name", "body.id", or "the reply" itself. */
 function where(root: string, instancePath: string): string {
   if (instancePath === '') {
     return `the ${root}`;
@@ -86,7 +86,7 @@ export function expectation(error: ErrorObject | undefined): string | undefined 
   }
 }
 
-// Ajv reports every failed branch of an anyOf; the anyOf's own error says it in one line.
+/** Ajv reports every failed branch of an anyOf; the anyOf's own error says it in one line. */
 export function plainWords(
   validate: ValidateFunction,
   value: unknown,

@@ -553,7 +553,7 @@ describe('npm run check-server', () => {
   });
 });
 
-// The command as a school runs it; the stand-in server answers meanwhile in this process.
+/** The command as a school runs it; the stand-in server answers meanwhile in this process. */
 function command(
   args: string[],
   env: Record<string, string>,
@@ -574,7 +574,7 @@ function command(
 
 const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// An address where nothing listens.
+/** An address where nothing listens. */
 async function closedPort(): Promise<string> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

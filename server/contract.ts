@@ -25,17 +25,17 @@ export interface WireRequest {
 
 /** One endpoint of the contract. */
 export interface Operation {
-  // the operationId, which is also the endpoint's name in ENDPOINTS
+  /** The operationId, which is also the endpoint's name in ENDPOINTS. */
   name: string;
   method: string;
-  // the path template, e.g. /api/School/Students/{lang}
+  /** The path template, e.g. /api/School/Students/{lang}. */
   path: string;
   bearer: boolean;
   matches(path: string): Readonly<Record<string, string>> | undefined;
 }
 
 export interface CheckOptions {
-  // false writes "text" instead of the text itself, for replies that carry secrets
+  /** `false` writes "text" instead of the text itself, for replies that carry secrets. */
   revealValues?: boolean;
 }
 

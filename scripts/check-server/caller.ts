@@ -5,7 +5,7 @@ import type { Row } from './table';
 /** A reply as checked, with its row of the table. */
 export interface Reply {
   row: Row;
-  // the parsed JSON, when the reply was JSON
+  /** The parsed JSON, when the reply was JSON. */
   value?: unknown;
 }
 

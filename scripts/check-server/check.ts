@@ -9,14 +9,14 @@ import { HEADER, type Row, count, formatRow } from './table';
 const DEFAULT_TIMEOUT_MS = 20_000;
 
 export interface CheckSettings {
-  // the server's base URL, as configured in the app
+  /** The server's base URL, as configured in the app. */
   url: string;
   phone: string;
   password: string;
-  // favourite, then delete, this news item; nothing is written without it
+  /** Favourite, then delete, this news item; nothing is written without it. */
   writeNewsId?: number;
   timeoutMs?: number;
-  // the origins whose CORS access is checked after the contract; none: no CORS check
+  /** The origins whose CORS access is checked after the contract; none: no CORS check. */
   cors?: CorsOrigins;
 }
 

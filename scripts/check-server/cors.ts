@@ -5,9 +5,9 @@ import { count } from './table';
 
 /** The origins a CORS check asks about. */
 export interface CorsOrigins {
-  // the phone shells' own: their requests leave natively, so these are told, not required
+  /** The phone shells' own: their requests leave natively, so these are told, not required. */
   shells: string[];
-  // where the web build is served from, when that is not the school server's own origin
+  /** Where the web build is served from, when that is not the school server's own origin. */
   web?: string;
 }
 
@@ -25,14 +25,14 @@ export interface CorsAccess {
 export interface CorsRow {
   method: string;
   path: string;
-  // the login is a form post with no header of its own: browsers send it without a preflight
+  /** The login is a form post with no header of its own: browsers send it without a preflight. */
   simple: boolean;
-  // the favourite and the delete change data, so their real request is not repeated
+  /** The favourite and the delete change data, so their real request is not repeated. */
   replayed: boolean;
   access: CorsAccess[];
 }
 
-// The calls that change data: their real request is not made again.
+/** The calls that change data: their real request is not made again. */
 const WRITES = ['favouriteNews', 'deleteNews'];
 
 /** Asks, endpoint by endpoint, what each origin may do: the preflight, then the real reply. */
@@ -72,8 +72,10 @@ function allowsOrigin(allowed: string | null, origin: string): boolean {
   return allowed !== null && (allowed.trim() === '*' || allowed.trim() === origin);
 }
 
-// A browser goes on only when the preflight succeeds and names the origin, the method and both
-// headers; a "*" does not stand for Authorization.
+/**
+ * A browser goes on only when the preflight succeeds and names the origin, the method and both
+ * headers; a "*" does not stand for Authorization.
+ */
 function preflightAllows(reply: Response, origin: string, method: string): boolean {
   const list = (name: string): string[] =>
     (reply.headers.get(name) ?? '')

@@ -9,13 +9,13 @@ export const LANGUAGES = ['en', 'th'] as const;
 const NO_TOKEN = 'there is no token, since the login failed';
 
 type Lang = (typeof LANGUAGES)[number];
-// an id from a reply: a whole number or its decimal text
+/** An id from a reply: a whole number or its decimal text. */
 type Id = number | string;
 
-// what a later request needs from an earlier reply, or why it is not there
+/** What a later request needs from an earlier reply, or why it is not there. */
 type Needed<T> = { value: T } | { reason: string };
 
-// The requests of a parent's session, in the order the app makes them.
+/** The requests of a parent's session, in the order the app makes them. */
 export class Session {
   private child: Needed<Id> = { reason: 'the roster was not asked for' };
   private semester: Needed<Id> = { reason: 'the semesters were not asked for' };
@@ -132,7 +132,7 @@ export class Session {
     return reply;
   }
 
-  // The request, when every value it needs came; else a row saying which did not.
+  /** The request, when every value it needs came; else a row saying which did not. */
   private async needing<const N extends readonly Needed<Id>[]>(
     needs: N,
     name: string,
@@ -160,7 +160,7 @@ export class Session {
   }
 }
 
-// The first usable value of a list reply, or why there is none.
+/** The first usable value of a list reply, or why there is none. */
 function pick(reply: Reply, what: string, choose: (list: unknown[]) => unknown): Needed<Id> {
   if (!Array.isArray(reply.value)) {
     return { reason: `${what} gave no list` };
@@ -172,7 +172,9 @@ function pick(reply: Reply, what: string, choose: (list: unknown[]) => unknown):
   return isId(value) ? { value } : { reason: `${what} gave no entry to go on with` };
 }
 
-// Ids here are whole numbers or decimal text (see isId), so integer parsing is plain conversion.
+/**
+ * Ids here are whole numbers or decimal text (see isId), so integer parsing is plain conversion.
+ */
 function asInteger(id: Id): number {
   return Number(id);
 }

@@ -7,7 +7,7 @@ export interface Row {
   status?: number;
   ms?: number;
   differences: string[];
-  // set when the endpoint could not be called, with the reason
+  /** Set when the endpoint could not be called, with the reason. */
   notChecked?: string;
 }
 
