@@ -6,6 +6,10 @@
 // Options: --runs=N (measured runs of each figure, default 5; Lighthouse makes at least 3),
 // --only=start,repeat,lighthouse,launch,news,memory (some of the figures), --skip-build (measure
 // the builds left by the previous run).
+//
+// Each figure is a file of its own (start, repeat, lighthouse, launch, news, memory) that returns
+// its rows; in-page.ts holds the code sent into the page, session.ts the browser plumbing,
+// serve.ts the builds and their servers, table.ts the arithmetic and the table.
 import { findChromium } from '../scripts/ensure-browser.mjs';
 import { measureLaunch } from './launch';
 import { measureLighthouse } from './lighthouse';

@@ -73,6 +73,7 @@ export async function inSession<T>(
   }
 }
 
+/** Slows the page's CPU down as a mid-range phone's is. */
 export function slowDown(session: Session): Promise<unknown> {
   return session.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
