@@ -10,8 +10,10 @@ import { findChromium } from './ensure-browser.mjs';
 const dir = fileURLToPath(new URL('../src/assets/icon/', import.meta.url));
 const master = readFileSync(new URL('../src/assets/imgs/logo.svg', import.meta.url), 'utf8');
 
-// A maskable icon is cut to any shape inside its middle 80 %: the round logo fills that circle on
-// the logo's own purple.
+/**
+ * A maskable icon is cut to any shape inside its middle 80 %: the round logo fills that circle on
+ * the logo's own purple.
+ */
 const ICONS = [
   { file: 'icon-192.png', size: 192 },
   { file: 'icon-512.png', size: 512 },

@@ -10,7 +10,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDeps();
 const chromium = ensureChromium();
-// The browser tests run against the stand-in server on the app's own origin.
+/** The browser tests run against the stand-in server on the app's own origin. */
 const env = { ...process.env, CHROME_PATH: chromium, CHROME_BIN: chromium, SCHOOL_SERVER_URL: '' };
 
 const steps = [

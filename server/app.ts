@@ -12,26 +12,30 @@ import { School } from './school';
 import { registerWebApp } from './web';
 
 export interface ServerOptions {
-  // registers /__control (faults and the request log); never on a server parents use
+  /** Registers /__control (faults and the request log); never on a server parents use. */
   testControl?: boolean;
-  // a built web app to serve at /
+  /** A built web app to serve at /. */
   staticDir?: string;
   tokenTtlSeconds?: number;
-  // milliseconds since the epoch; tests move time with it
+  /** Milliseconds since the epoch; tests move time with it. */
   now?: () => number;
-  // tests: checks every school reply against openapi.yaml and records what differs
+  /** Tests: checks every school reply against openapi.yaml and records what differs. */
   validateReplies?: boolean;
-  // answer CORS preflights and allow every origin (the default); false acts as a server that
-  // knows nothing of CORS
+  /**
+   * Answer CORS preflights and allow every origin (the default); false acts as a server that
+   * knows nothing of CORS.
+   */
   cors?: boolean;
-  // forward the school server interface to this server instead of answering from the demo data
+  /** Forward the school server interface to this server instead of answering from the demo data. */
   forward?: ForwardOptions;
 }
 
 export const BODY_LIMIT = 64 * 1024;
 
-// JSON bodies may be empty (the app sends its JSON content type on GET and DELETE too);
-// a route that needs a body refuses the missing one itself.
+/**
+ * JSON bodies may be empty (the app sends its JSON content type on GET and DELETE too);
+ * a route that needs a body refuses the missing one itself.
+ */
 function installBodyParsers(app: FastifyInstance): void {
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
@@ -55,8 +59,10 @@ function installBodyParsers(app: FastifyInstance): void {
   );
 }
 
-// The app on a phone or on the development server calls from another origin; tokens travel in
-// a header, never in cookies, so any origin may call.
+/**
+ * The app on a phone or on the development server calls from another origin; tokens travel in
+ * a header, never in cookies, so any origin may call.
+ */
 function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.headers.origin === undefined) {
@@ -76,7 +82,7 @@ function installCors(app: FastifyInstance): void {
   });
 }
 
-// Runs before the body is parsed, so a refused request is never looked at, let alone applied.
+/** Runs before the body is parsed, so a refused request is never looked at, let alone applied. */
 function installAuth(app: FastifyInstance, auth: Auth): void {
   app.addHook('preParsing', async (request, _reply, payload) => {
     if (isSchoolPath(request.url) && request.url.split('?', 1)[0] !== '/token') {

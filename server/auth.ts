@@ -12,8 +12,10 @@ const scryptAsync = promisify(scrypt) as (
 const KEY_LENGTH = 32;
 export const DEFAULT_TOKEN_TTL_SECONDS = 24 * 60 * 60;
 
-// TOKEN_TTL_SECONDS as the server takes it: unset or empty keeps the default; a short one lets a
-// session run out while the app is in use.
+/**
+ * TOKEN_TTL_SECONDS as the server takes it: unset or empty keeps the default; a short one lets a
+ * session run out while the app is in use.
+ */
 export function parseTokenLifetime(value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') {
     return undefined;
@@ -25,7 +27,9 @@ export function parseTokenLifetime(value: string | undefined): number | undefine
   return seconds;
 }
 
-// Hashes a password the way the demo data stores it (Node's scrypt defaults: N 16384, r 8, p 1).
+/**
+ * Hashes a password the way the demo data stores it (Node's scrypt defaults: N 16384, r 8, p 1).
+ */
 export async function hashPassword(
   password: string,
   salt: Buffer = randomBytes(16),
@@ -39,12 +43,12 @@ interface IssuedToken {
   expiresAt: number;
 }
 
-// Accounts, their bearer tokens and the push registration id each login hands in.
+/** Accounts, their bearer tokens and the push registration id each login hands in. */
 export class Auth {
   private readonly accounts: ReadonlyMap<string, DemoAccount>;
   private readonly tokens = new Map<string, IssuedToken>();
   private readonly registrationIds = new Map<string, string>();
-  // checked for unknown phones too, so a wrong phone takes as long as a wrong password
+  /** Checked for unknown phones too, so a wrong phone takes as long as a wrong password. */
   private readonly decoy = { salt: randomBytes(16).toString('base64url'), hash: '' };
 
   constructor(
@@ -87,7 +91,7 @@ export class Auth {
     return this.registrationIds.get(phone);
   }
 
-  // The account behind an "Authorization: bearer <token>" header, or a 401.
+  /** The account behind an "Authorization: bearer <token>" header, or a 401. */
   authenticate(header: string | undefined): DemoAccount {
     const match = /^bearer +(\S+)\s*$/i.exec(header ?? '');
     if (!match?.[1]) {
@@ -108,7 +112,7 @@ export class Auth {
     return account;
   }
 
-  // Tokens issued so far run out now, as if their lifetime had passed; logins keep working.
+  /** Tokens issued so far run out now, as if their lifetime had passed; logins keep working. */
   expireAll(): void {
     for (const issued of this.tokens.values()) {
       issued.expiresAt = this.now();

@@ -35,7 +35,7 @@ export function nullableIntegerMember(body: BodyObject, name: string): number | 
   return member(body, name) === null ? null : integerMember(body, name);
 }
 
-// Ids that the app passes on as it received them: a JSON integer, its decimal text, or null.
+/** Ids that the app passes on as it received them: a JSON integer, its decimal text, or null. */
 export function idMember(body: BodyObject, name: string): number | null {
   const value = member(body, name);
   if (value === null) {
@@ -61,7 +61,7 @@ export function booleanMember(body: BodyObject, name: string): boolean {
 const INSTANT =
   /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
-// An ISO 8601 instant with its zone; gives the UTC day it falls on, as YYYY-MM-DD.
+/** An ISO 8601 instant with its zone; gives the UTC day it falls on, as YYYY-MM-DD. */
 export function instantDayMember(body: BodyObject, name: string): string {
   const value = member(body, name);
   const parts = typeof value === 'string' ? INSTANT.exec(value) : null;

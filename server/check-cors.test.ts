@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PHONE_SHELL_ORIGINS, checkServer } from '../scripts/check-server';
+import { checkServer } from '../scripts/check-server/check';
+import { PHONE_SHELL_ORIGINS } from '../scripts/check-server/cors';
 import { buildServer } from './app';
 import { PARENT_ONE } from './test-client';
 

@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkServer, type CheckSettings } from '../scripts/check-server';
+import { checkServer, type CheckSettings } from '../scripts/check-server/check';
 import { buildServer } from './app';
 import { assertRepliesConform, contract, replyViolations, type WireRequest } from './contract';
 import type { LoggedRequest } from './control';
@@ -553,7 +553,7 @@ describe('npm run check-server', () => {
   });
 });
 
-// The command as a school runs it; the stand-in server answers meanwhile in this process.
+/** The command as a school runs it; the stand-in server answers meanwhile in this process. */
 function command(
   args: string[],
   env: Record<string, string>,
@@ -574,7 +574,7 @@ function command(
 
 const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// An address where nothing listens.
+/** An address where nothing listens. */
 async function closedPort(): Promise<string> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

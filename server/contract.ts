@@ -1,16 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parse } from 'yaml';
+import { type CompiledOperation, type Document, Schemas } from './contract-schemas';
+import { describeValue, expectation, plainWords } from './contract-words';
 import { isSchoolPath } from './endpoints';
+import { record } from './record';
 
 // The school server contract (openapi.yaml), compiled into checks of requests and replies that
 // answer in plain words: an empty list means the message conforms.
 
 export const CONTRACT_FILE = fileURLToPath(new URL('./openapi.yaml', import.meta.url));
 
-const METHODS = ['get', 'post', 'delete'] as const;
 const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -24,147 +25,25 @@ export interface WireRequest {
 
 /** One endpoint of the contract. */
 export interface Operation {
-  // the operationId, which is also the endpoint's name in ENDPOINTS
+  /** The operationId, which is also the endpoint's name in ENDPOINTS. */
   name: string;
   method: string;
-  // the path template, e.g. /api/School/Students/{lang}
+  /** The path template, e.g. /api/School/Students/{lang}. */
   path: string;
   bearer: boolean;
   matches(path: string): Readonly<Record<string, string>> | undefined;
 }
 
-interface CompiledOperation extends Operation {
-  params: readonly { name: string; validate: ValidateFunction }[];
-  body?: { mediaType: string; validate: ValidateFunction; order: readonly string[] };
-  // absent when the app reads nothing of the reply
-  reply?: ValidateFunction;
-}
-
-interface Document {
-  paths: Record<string, Record<string, unknown>>;
-  components: Record<string, Record<string, unknown>>;
-  security?: unknown;
-}
-
-interface Parameter {
-  name: string;
-  in: string;
-  schema: unknown;
-}
-
 export interface CheckOptions {
-  // false writes "text" instead of the text itself, for replies that carry secrets
+  /** `false` writes "text" instead of the text itself, for replies that carry secrets. */
   revealValues?: boolean;
-}
-
-const pointer = (...parts: readonly string[]): string =>
-  parts.map((part) => part.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
-
-function compiled(ajv: Ajv2020, parts: readonly string[]): ValidateFunction {
-  const validate = ajv.getSchema(`contract#/${pointer(...parts)}`);
-  if (!validate) {
-    throw new Error(`The contract has no schema at ${parts.join(' ')}.`);
-  }
-  return validate;
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
 }
 
 export class Contract {
   private readonly compiled: readonly CompiledOperation[];
 
   constructor(text: string) {
-    const doc = parse(text) as Document;
-    const ajv = new Ajv2020({ allErrors: true, verbose: true, allowUnionTypes: true });
-    // path parameters arrive as text; a parameter typed integer must spell one
-    const paramChecks = new Ajv2020({ allErrors: true, verbose: true, coerceTypes: true });
-    // the document is the root that every $ref points into; its own members are no keywords
-    for (const keyword of Object.keys(doc)) {
-      ajv.addKeyword(keyword);
-      paramChecks.addKeyword(keyword);
-    }
-    ajv.addSchema(doc, 'contract');
-    paramChecks.addSchema(doc, 'contract');
-    const resolve = (value: unknown): Record<string, unknown> => {
-      const ref = record(value)['$ref'];
-      if (typeof ref !== 'string') {
-        return record(value);
-      }
-      const [, group, name] = /^#\/components\/(\w+)\/(\w+)$/.exec(ref) ?? [];
-      return resolve(doc.components[group ?? '']?.[name ?? '']);
-    };
-    // each parameter with the place of its object in the document, where its schema is compiled
-    const parametersOf = (list: unknown, at: string[]): { parameter: Parameter; at: string[] }[] =>
-      (Array.isArray(list) ? list : []).map((entry: unknown, index) => {
-        const ref = record(entry)['$ref'];
-        return {
-          parameter: resolve(entry) as unknown as Parameter,
-          at:
-            typeof ref === 'string'
-              ? ref.slice(2).split('/')
-              : [...at, 'parameters', String(index)],
-        };
-      });
-
-    const operations: CompiledOperation[] = [];
-    for (const [path, item] of Object.entries(doc.paths)) {
-      for (const verb of METHODS) {
-        const operation = record(item[verb]);
-        if (Object.keys(operation).length === 0) {
-          continue;
-        }
-        const here = ['paths', path, verb];
-        const security = operation['security'] ?? doc.security;
-        const names = [...path.matchAll(/\{(\w+)\}/g)].map((match) => match[1] ?? '');
-        const pattern = new RegExp(
-          `^${path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{\w+\}/g, '([^/]+)')}$`,
-        );
-        const requestContent = record(resolve(operation['requestBody'])['content']);
-        const mediaType = Object.keys(requestContent)[0];
-        const replies = record(operation['responses']);
-        const success = ['200', '2XX'].find((status) => status in replies);
-        const replyContent = record(resolve(replies[success ?? ''])['content']);
-        const params = [
-          ...parametersOf(item['parameters'], ['paths', path]),
-          ...parametersOf(operation['parameters'], here),
-        ].filter(({ parameter }) => parameter.in === 'path');
-        operations.push({
-          name: String(operation['operationId']),
-          method: verb.toUpperCase(),
-          path,
-          bearer: Array.isArray(security) && security.some((need) => 'bearer' in record(need)),
-          params: params.map(({ parameter, at }) => ({
-            name: parameter.name,
-            validate: compiled(paramChecks, [...at, 'schema']),
-          })),
-          body:
-            mediaType === undefined
-              ? undefined
-              : {
-                  mediaType,
-                  validate: compiled(ajv, [...here, 'requestBody', 'content', mediaType, 'schema']),
-                  order: Object.keys(
-                    record(resolve(record(requestContent[mediaType])['schema'])['properties']),
-                  ),
-                },
-          reply:
-            success && JSON_TYPE in replyContent
-              ? compiled(ajv, [...here, 'responses', success, 'content', JSON_TYPE, 'schema'])
-              : undefined,
-          matches(actual: string) {
-            const match = pattern.exec(actual);
-            return match
-              ? Object.fromEntries(names.map((name, index) => [name, match[index + 1] ?? '']))
-              : undefined;
-          },
-        });
-      }
-    }
-    this.compiled = operations;
+    this.compiled = new Schemas(parse(text) as Document).operations();
   }
 
   get operations(): readonly Operation[] {
@@ -309,127 +188,6 @@ function parseBody(mediaType: string, text: string): ParsedBody {
   } catch {
     return text === '' ? 'the body is empty, expected JSON' : 'the body is not JSON';
   }
-}
-
-// --- plain words for validation errors
-
-const TYPE_WORDS: Readonly<Record<string, string>> = {
-  string: 'text',
-  integer: 'a whole number',
-  number: 'a number',
-  boolean: 'true or false',
-  array: 'a list',
-  object: 'an object',
-  null: 'null',
-};
-
-function describeValue(value: unknown, reveal: boolean): string {
-  if (value === null) {
-    return 'null';
-  }
-  if (Array.isArray(value)) {
-    return value.length === 0 ? 'an empty list' : 'a list';
-  }
-  switch (typeof value) {
-    case 'string':
-      if (!reveal) {
-        return 'text';
-      }
-      return value === ''
-        ? 'empty text'
-        : `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}...` : value)}`;
-    case 'number':
-      return reveal ? `the number ${value}` : 'a number';
-    case 'boolean':
-      return reveal ? String(value) : 'true or false';
-    default:
-      return 'an object';
-  }
-}
-
-// "reply[0].name", "body.id", or "the reply" itself
-function where(root: string, instancePath: string): string {
-  if (instancePath === '') {
-    return `the ${root}`;
-  }
-  return instancePath
-    .split('/')
-    .slice(1)
-    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
-    .reduce(
-      (text, part) =>
-        /^\d+$/.test(part)
-          ? `${text}[${part}]`
-          : /^[A-Za-z_$][\w$]*$/.test(part)
-            ? `${text}.${part}`
-            : `${text}[${JSON.stringify(part)}]`,
-      root,
-    );
-}
-
-function expectation(error: ErrorObject | undefined): string | undefined {
-  if (!error) {
-    return undefined;
-  }
-  const title = record(error.parentSchema)['title'];
-  if (typeof title === 'string') {
-    return title;
-  }
-  const params = error.params as Record<string, unknown>;
-  switch (error.keyword) {
-    case 'type':
-      return String(params['type'])
-        .split(',')
-        .map((type) => TYPE_WORDS[type] ?? type)
-        .join(' or ');
-    case 'enum':
-      return (params['allowedValues'] as unknown[])
-        .map((value) => JSON.stringify(value))
-        .join(' or ');
-    case 'const':
-      return JSON.stringify(params['allowedValue']);
-    case 'minimum':
-      return `at least ${String(params['limit'])}`;
-    case 'minLength':
-      return `at least ${String(params['limit'])} characters`;
-    default:
-      return undefined;
-  }
-}
-
-// Ajv reports every failed branch of an anyOf; the anyOf's own error says it in one line.
-function plainWords(
-  validate: ValidateFunction,
-  value: unknown,
-  root: string,
-  reveal: boolean,
-): string[] {
-  if (validate(value)) {
-    return [];
-  }
-  const errors = validate.errors ?? [];
-  const alternatives = errors.filter((error) => ['anyOf', 'oneOf'].includes(error.keyword));
-  const kept = errors.filter(
-    (error) =>
-      alternatives.includes(error) ||
-      !alternatives.some(
-        (alternative) =>
-          error.instancePath === alternative.instancePath ||
-          error.instancePath.startsWith(`${alternative.instancePath}/`),
-      ),
-  );
-  const lines = kept.map((error) => {
-    if (error.keyword === 'required') {
-      const member = String((error.params as Record<string, unknown>)['missingProperty']);
-      return `${where(root, error.instancePath)} lacks the member "${member}"`;
-    }
-    const expected = expectation(error);
-    const subject = `${where(root, error.instancePath)} is ${describeValue(error.data, reveal)}`;
-    return expected
-      ? `${subject}, expected ${expected}`
-      : `${subject}: it ${error.message ?? 'differs'}`;
-  });
-  return [...new Set(lines)];
 }
 
 // --- the stand-in server's own replies, checked while tests run

@@ -18,7 +18,7 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   body?: FaultBody;
-  // present (even when null) when the fault answers with this JSON value
+  /** Present (even when null) when the fault answers with this JSON value. */
   json?: { value: unknown };
 }
 
@@ -48,7 +48,7 @@ export class Control {
     this.requests.length = 0;
   }
 
-  // The most specific fault for a request: its own route and method first, "*" last.
+  /** The most specific fault for a request: its own route and method first, "*" last. */
   faultFor(method: string, route: string | undefined): Fault | undefined {
     const keys = [`${method} ${route}`, `* ${route}`, `${method} *`, '* *'];
     for (const key of route === undefined ? keys.slice(2) : keys) {
@@ -167,8 +167,10 @@ function faultFromBody(body: BodyObject): Fault {
   return fault;
 }
 
-// Hooks that record and break school requests (registered before the auth hook, so faults apply
-// before it), and the /__control routes.
+/**
+ * Hooks that record and break school requests (registered before the auth hook, so faults apply
+ * before it), and the /__control routes.
+ */
 export function installControl(
   app: FastifyInstance,
   control: Control,

@@ -7,17 +7,17 @@ export type Stage = 'secondary' | 'primary';
 
 export interface DemoAccount {
   phone: string;
-  // scrypt (N 16384, r 8, p 1, 32 bytes) of the password, salt and hash in base64url
+  /** Scrypt (N 16384, r 8, p 1, 32 bytes) of the password, salt and hash in base64url. */
   password: { salt: string; hash: string };
   children: readonly (number | string)[];
-  // news ids are newsIdBase + position (1 = newest), so they never clash between accounts
+  /** News ids are newsIdBase + position (1 = newest), so they never clash between accounts. */
   newsIdBase: number;
   unreadNews: readonly number[];
   favouriteNews: readonly number[];
 }
 
 export interface DemoStudent {
-  // a few ids are text on purpose: the roster may carry either form
+  /** A few ids are text on purpose: the roster may carry either form. */
   id: number | string;
   code: string;
   name: Text;
@@ -26,7 +26,7 @@ export interface DemoStudent {
   classroom: Text;
   photo: { file: string; colour: string } | null;
   stage: Stage;
-  // semesters in which the child has no phase, and so no timetable
+  /** Semesters in which the child has no phase, and so no timetable. */
   noPhaseIn?: readonly number[];
 }
 
@@ -36,8 +36,10 @@ export interface DemoSemester {
   selected: boolean;
 }
 
-// 'first' and 'second' name a weekly plan; 'none' answers without a timetable member and
-// 'unpublished' with a null one
+/**
+ * 'first' and 'second' name a weekly plan; 'none' answers without a timetable member and
+ * 'unpublished' with a null one.
+ */
 export type TimetableKind = 'first' | 'second' | 'none' | 'unpublished';
 
 export interface DemoPhase {
@@ -53,14 +55,14 @@ export interface DemoSubject {
   credit: number;
 }
 
-// one day of a weekly plan: a subject key per period, two keys where the class splits
+/** One day of a weekly plan: a subject key per period, two keys where the class splits. */
 export type PlanDay = readonly (string | readonly [string, string])[];
 
 export interface DemoGrades {
   student: number;
   semester: number;
   part: 1 | 2;
-  // one grade per subject of the child's stage, in the order of SUBJECTS
+  /** One grade per subject of the child's stage, in the order of SUBJECTS. */
   grades: readonly number[];
 }
 
@@ -81,16 +83,16 @@ export interface DemoNews {
 }
 
 export interface DemoEvent {
-  // month relative to the month of the request, and day of that month
+  /** Month relative to the month of the request, and day of that month. */
   month: -1 | 0 | 1;
   day: number;
   title: Text;
-  // all-day events span whole days up to endDay (exclusive); timed ones carry clock times
+  /** All-day events span whole days up to endDay (exclusive); timed ones carry clock times. */
   allDay?: { endDay?: number };
   time?: { start: string; end?: string };
 }
 
-// Parents' accounts: one with a single child, one with three.
+/** Parents' accounts: one with a single child, one with three. */
 export const ACCOUNTS: readonly DemoAccount[] = [
   {
     phone: '0800000001',
@@ -117,7 +119,7 @@ export const ACCOUNTS: readonly DemoAccount[] = [
   },
 ];
 
-// The pupils, with their card details in both languages.
+/** The pupils, with their card details in both languages. */
 export const STUDENTS: readonly DemoStudent[] = [
   {
     id: 101,
@@ -162,14 +164,14 @@ export const STUDENTS: readonly DemoStudent[] = [
   },
 ];
 
-// Semesters, oldest first; the current one is marked and is not the first entry.
+/** Semesters, oldest first; the current one is marked and is not the first entry. */
 export const SEMESTERS: readonly DemoSemester[] = [
   { Id: 261, Name: '1/2026', selected: false },
   { Id: 262, Name: '2/2026', selected: true },
   { Id: 271, Name: '1/2027', selected: false },
 ];
 
-// Phases of each semester and what the timetable request finds for them.
+/** Phases of each semester and what the timetable request finds for them. */
 export const PHASES: readonly DemoPhase[] = [
   { Id: 2611, semester: 261, Name: 'Phase 1', timetable: 'first' },
   { Id: 2612, semester: 261, Name: 'Phase 2', timetable: 'none' },
@@ -178,7 +180,7 @@ export const PHASES: readonly DemoPhase[] = [
   { Id: 2711, semester: 271, Name: 'Phase 1', timetable: 'unpublished' },
 ];
 
-// Subjects of each stage, keyed as the weekly plans name them; this order is the grade order.
+/** Subjects of each stage, keyed as the weekly plans name them; this order is the grade order. */
 export const SUBJECTS: Readonly<Record<Stage, Readonly<Record<string, DemoSubject>>>> = {
   secondary: {
     TH: { code: 'TH21101', name: { en: 'Thai Language', th: 'ภาษาไทย' }, credit: 1.5 },
@@ -219,7 +221,7 @@ export const SUBJECTS: Readonly<Record<Stage, Readonly<Record<string, DemoSubjec
   },
 };
 
-// School days, Monday first, and the periods of each day.
+/** School days, Monday first, and the periods of each day. */
 export const DAYS: readonly Text[] = [
   { en: 'Monday', th: 'วันจันทร์' },
   { en: 'Tuesday', th: 'วันอังคาร' },
@@ -239,7 +241,7 @@ export const PERIODS: readonly string[] = [
 
 export const PERIOD_LABEL: Text = { en: 'Period', th: 'คาบที่' };
 
-// Weekly plans, Monday to Friday, of each stage in the first and second half of a semester.
+/** Weekly plans, Monday to Friday, of each stage in the first and second half of a semester. */
 export const WEEKLY_PLANS: Readonly<Record<Stage, Record<'first' | 'second', readonly PlanDay[]>>> =
   {
     secondary: {
@@ -276,14 +278,14 @@ export const WEEKLY_PLANS: Readonly<Record<Stage, Record<'first' | 'second', rea
     },
   };
 
-// Attendance statuses of the class attendance reply.
+/** Attendance statuses of the class attendance reply. */
 export const ATTENDANCE_TYPES: Readonly<Record<'present' | 'late' | 'absent', Text>> = {
   present: { en: 'Present', th: 'มาเรียน' },
   late: { en: 'Late', th: 'มาสาย' },
   absent: { en: 'Absent', th: 'ขาดเรียน' },
 };
 
-// Grades of the two halves of the semesters that have records (the next one has none yet).
+/** Grades of the two halves of the semesters that have records (the next one has none yet). */
 export const GRADES: readonly DemoGrades[] = [
   { student: 101, semester: 261, part: 1, grades: [4, 3.5, 3, 4, 3.5, 4, 4, 3, 3.5, 4] },
   { student: 101, semester: 261, part: 2, grades: [3.5, 3.5, 3.5, 4, 3, 4, 4, 3.5, 4, 3.5] },
@@ -303,10 +305,10 @@ export const GRADES: readonly DemoGrades[] = [
   { student: 303, semester: 262, part: 2, grades: [3.5, 3, 3, 3.5, 3.5, 4, 4] },
 ];
 
-// The designation of one half of a semester in a grade reply, after the semester's name.
+/** The designation of one half of a semester in a grade reply, after the semester's name. */
 export const TERM_PART_LABEL: Text = { en: 'part', th: 'ช่วงที่' };
 
-// Homework, due dates in school time without a zone; the primary pupil has none.
+/** Homework, due dates in school time without a zone; the primary pupil has none. */
 export const HOMEWORK: readonly DemoHomework[] = [
   {
     student: 101,
@@ -373,7 +375,7 @@ export const HOMEWORK: readonly DemoHomework[] = [
   },
 ];
 
-// The school's news, newest first; every account gets its own copy with its own ids.
+/** The school's news, newest first; every account gets its own copy with its own ids. */
 export const NEWS: readonly DemoNews[] = [
   {
     daysAgo: 0,
@@ -595,7 +597,7 @@ export const NEWS: readonly DemoNews[] = [
   },
 ];
 
-// Calendar events around the month of the request.
+/** Calendar events around the month of the request. */
 export const EVENTS: readonly DemoEvent[] = [
   {
     month: -1,

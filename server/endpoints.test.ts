@@ -29,7 +29,7 @@ const rosterId = expect.toSatisfy(
   'a number or decimal text',
 );
 
-// Asserts a non-empty array whose every element has the shape, and returns it typed.
+/** Asserts a non-empty array whose every element has the shape, and returns it typed. */
 function each<T>(list: unknown, shape: object): T[] {
   expect(Array.isArray(list) && list.length > 0, 'a non-empty array').toBe(true);
   for (const item of list as unknown[]) {
@@ -43,7 +43,7 @@ interface LanguageCase {
   method: Method;
   url: (lang: Lang) => string;
   body?: (lang: Lang) => unknown;
-  // checks the members and returns the texts that must be in the asked language
+  /** Checks the members and returns the texts that must be in the asked language. */
   check: (reply: unknown) => string[];
 }
 

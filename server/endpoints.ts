@@ -1,5 +1,7 @@
-// The school server's interface: method and route pattern of every endpoint the app calls.
-// Kept free of imports so browser tests can name endpoints (for faults) without loading Fastify.
+/**
+ * The school server's interface: method and route pattern of every endpoint the app calls.
+ * Kept free of imports so browser tests can name endpoints (for faults) without loading Fastify.
+ */
 export const ENDPOINTS = {
   token: { method: 'POST', route: '/token' },
   unreadNews: { method: 'GET', route: '/api/Master/newsfeed' },
@@ -22,7 +24,7 @@ export const ENDPOINTS = {
 export type EndpointName = keyof typeof ENDPOINTS;
 export type Endpoint = (typeof ENDPOINTS)[EndpointName];
 
-// Requests in this namespace are the school server's; the web app's files and photos are not.
+/** Requests in this namespace are the school server's; the web app's files and photos are not. */
 export function isSchoolPath(url: string): boolean {
   const path = url.split('?', 1)[0] ?? '';
   return path === '/token' || path.startsWith('/api/');

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-// An error that leaves the server as a JSON reply { error, message } with its own status.
+/** An error that leaves the server as a JSON reply { error, message } with its own status. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -17,7 +17,7 @@ export interface ErrorReply {
   message?: string;
 }
 
-// Fastify's own refusals, in the same short words as ours.
+/** Fastify's own refusals, in the same short words as ours. */
 const FASTIFY_ERRORS: Readonly<Record<string, readonly [number, string, string]>> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body_too_large', 'The body is larger than 64 KiB.'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported_media_type', 'This content type is refused.'],
@@ -40,7 +40,7 @@ function describe(error: FastifyError | HttpError): [number, ErrorReply] {
   return [500, { error: 'internal_error', message: 'The server failed to answer.' }];
 }
 
-// Every refusal is a JSON object, so a client never has to guess what an error body holds.
+/** Every refusal is a JSON object, so a client never has to guess what an error body holds. */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | HttpError>((error, _request, reply) => {
     const [status, body] = describe(error);

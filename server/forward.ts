@@ -6,11 +6,13 @@ import type { ErrorReply } from './errors';
 /** The longest the forwarder waits for a school server, so the app hears of a failure in time. */
 export const FORWARD_TIMEOUT_MS = 8_000;
 
-// The paths of the school server interface; everything else is the app's own files.
+/** The paths of the school server interface; everything else is the app's own files. */
 const SCHOOL_PATHS = ['/token', '/api'];
 
-// What the browser sends about the page and itself: the school server gets a plain request from
-// this machine, with no CORS to answer and no cookies of localhost.
+/**
+ * What the browser sends about the page and itself: the school server gets a plain request from
+ * this machine, with no CORS to answer and no cookies of localhost.
+ */
 const DROPPED_HEADERS = ['origin', 'referer', 'cookie', 'forwarded', 'x-forwarded-for'];
 
 export interface ForwardOptions {
@@ -21,8 +23,10 @@ export interface ForwardOptions {
   log?: (line: string) => void;
 }
 
-// The failure the app is given in the school server's place: 504 when it was too slow, else 502,
-// with a JSON body like the stand-in server's refusals.
+/**
+ * The failure the app is given in the school server's place: 504 when it was too slow, else 502,
+ * with a JSON body like the stand-in server's refusals.
+ */
 function failure(error: Error & { statusCode?: number }): { status: number; body: ErrorReply } {
   return error.statusCode === 504
     ? {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { STUDENTS } from './demo-data';
 import { HttpError } from './errors';
 
-// A plain drawn portrait in the child's colour; no text, so no font is needed to show it.
+/** A plain drawn portrait in the child's colour; no text, so no font is needed to show it. */
 export function portraitSvg(colour: string): string {
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">',
@@ -16,7 +16,7 @@ export function portraitSvg(colour: string): string {
   ].join('');
 }
 
-// Pupils' photos, public like the school's own photo links, so an image tag can load them.
+/** Pupils' photos, public like the school's own photo links, so an image tag can load them. */
 export function registerPhotos(app: FastifyInstance): void {
   app.get('/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };

@@ -20,7 +20,7 @@ export { ENDPOINTS } from './endpoints';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    // the account of the bearer token, set by the auth hook before any handler runs
+    /** The account of the bearer token, set by the auth hook before any handler runs. */
     account: DemoAccount | null;
   }
 }
@@ -35,7 +35,7 @@ function oauthError(error: string, message: string): HttpError {
   return new HttpError(400, error, message);
 }
 
-// The OAuth 2.0 password grant, form-encoded, with the app's push registration id in `token`.
+/** The OAuth 2.0 password grant, form-encoded, with the app's push registration id in `token`. */
 function registerToken(app: FastifyInstance, auth: Auth): void {
   app.post(ENDPOINTS.token.route, async (request, reply) => {
     if (!(request.body instanceof URLSearchParams)) {
@@ -83,7 +83,9 @@ function subSemester(value: number | null): 1 | 2 | null {
   return value;
 }
 
-// Every endpoint of the school server but the login; all of them answer for the token's account.
+/**
+ * Every endpoint of the school server but the login; all of them answer for the token's account.
+ */
 export function registerSchoolRoutes(app: FastifyInstance, school: School, auth: Auth): void {
   app.decorateRequest('account', null);
   registerToken(app, auth);

@@ -4,7 +4,7 @@ import { PARENT_ONE, PARENT_THREE, TestClient, type Method } from './test-client
 
 const DAY = '2026-05-04T00:00:00.000Z';
 
-// A request that account one may make to each endpoint.
+/** A request that account one may make to each endpoint. */
 const SAMPLES: Record<Exclude<EndpointName, 'token'>, { url: string; body?: unknown }> = {
   unreadNews: { url: '/api/Master/newsfeed' },
   students: { url: '/api/School/Students/en' },

@@ -103,7 +103,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const pad = (value: number): string => String(value).padStart(2, '0');
 
-// School time is written without a zone, as the school's own server does.
+/** School time is written without a zone, as the school's own server does. */
 function dateText(time: number): string {
   const date = new Date(time);
   return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
@@ -115,7 +115,7 @@ function clock(minutes: number): string {
 
 const SPREAD_WEIGHTS = [7, 3, 13];
 
-// A small deterministic spread, so replies differ by child and day but never between runs.
+/** A small deterministic spread, so replies differ by child and day but never between runs. */
 function spread(modulus: number, ...factors: number[]): number {
   const sum = factors.reduce(
     (total, factor, index) => total + factor * (SPREAD_WEIGHTS[index] ?? 1),
@@ -132,7 +132,9 @@ function currentSemester(): number {
   return SEMESTERS.find((semester) => semester.selected)?.Id ?? SEMESTERS[0]!.Id;
 }
 
-// 0 and null name no semester: the app sends them when it has none, so they mean the current one.
+/**
+ * 0 and null name no semester: the app sends them when it has none, so they mean the current one.
+ */
 function semesterOrCurrent(id: number | null): number {
   return id === null || id === 0 ? currentSemester() : id;
 }
@@ -149,7 +151,9 @@ function subjectOf(student: DemoStudent, key: string): DemoSubject {
   return subject;
 }
 
-// The school's data as the parents' accounts see it, and the news feeds that change while it runs.
+/**
+ * The school's data as the parents' accounts see it, and the news feeds that change while it runs.
+ */
 export class School {
   private feeds = new Map<string, NewsRecord[]>();
 
@@ -178,7 +182,7 @@ export class School {
     );
   }
 
-  // Replaces every feed with `count` plain items, newest first, one an hour.
+  /** Replaces every feed with `count` plain items, newest first, one an hour. */
   replaceNews(count: number): void {
     const start = Math.floor(this.now() / 3600000) * 3600000;
     this.feeds = new Map(
@@ -329,7 +333,7 @@ export class School {
     };
   }
 
-  // The terms of a semester up to the asked half (both halves when none is asked).
+  /** The terms of a semester up to the asked half (both halves when none is asked). */
   schoolRecord(
     student: DemoStudent,
     semesterId: number | null,

@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import { assertRepliesConform } from './contract';
 
-// The demo accounts, as a parent types them on the login screen.
+/** The demo accounts, as a parent types them on the login screen. */
 export const PARENT_ONE = { phone: '0800000001', password: 'parent-one' } as const;
 export const PARENT_THREE = { phone: '0800000003', password: 'parent-three' } as const;
 
@@ -10,17 +10,17 @@ export type Method = 'GET' | 'POST' | 'DELETE';
 
 export interface CallOptions {
   token?: string;
-  // serialised as JSON; `raw` sends text exactly as given instead
+  /** Serialised as JSON; `raw` sends text exactly as given instead. */
   body?: unknown;
   raw?: string;
   headers?: Record<string, string>;
 }
 
-// A server driven through inject(), with the headers the app sends on every API request.
+/** A server driven through inject(), with the headers the app sends on every API request. */
 export class TestClient {
   private constructor(readonly app: FastifyInstance) {}
 
-  // Every reply the server sends is checked against the contract; close() fails on a breach.
+  /** Every reply the server sends is checked against the contract; close() fails on a breach. */
   static async start(options: ServerOptions = {}): Promise<TestClient> {
     const app = await buildServer({ validateReplies: true, ...options });
     await app.ready();
@@ -63,7 +63,7 @@ export class TestClient {
     });
   }
 
-  // The JSON reply of a call that must succeed.
+  /** The JSON reply of a call that must succeed. */
   async json<T = unknown>(method: Method, url: string, options: CallOptions = {}): Promise<T> {
     const reply = await this.call(method, url, options);
     if (reply.statusCode !== 200) {

@@ -2,7 +2,7 @@
 // `npm start -- --school`.
 
 const EXAMPLE = 'https://school.example.org';
-// Plain http is fine only where nobody can listen in: this machine.
+/** Plain http is fine only where nobody can listen in: this machine. */
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 /**
