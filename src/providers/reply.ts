@@ -1,7 +1,19 @@
 /**
  * Reading server replies safely: a reply of the wrong shape (null, a text where a list is expected,
- * missing members) reads as "no content" instead of breaking a screen.
+ * missing members) never breaks a screen. Each reply type has a reader beside it that tells one of
+ * three outcomes, which the services and the screens' loading act on.
  */
+
+/**
+ * How a reply reads for its screen: values to show, what the screen's own rule counts as no
+ * content, or a shape it cannot show (a server error: the kept reply, else the failure line).
+ */
+export type Outcome = 'content' | 'empty' | 'invalid';
+
+/** The check a service hands the kept replies: every reply its reader does not call invalid. */
+export function usable<T>(reader: (reply: T | null) => Outcome): (reply: T | null) => boolean {
+  return (reply) => reader(reply) !== 'invalid';
+}
 
 /** Whether a value is a JSON object (not null, not a list). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -14,6 +26,11 @@ export function shownText(value: unknown): string {
     return value;
   }
   return typeof value === 'number' ? String(value) : '';
+}
+
+/** A member that must be a text, unchanged; anything else, a number too, gives an empty text. */
+export function textOnly(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
 /** The elements of a list that are records; anything but a list has none. */
@@ -33,7 +50,14 @@ export function listEntries<T extends object>(reply: unknown): T[] | undefined {
   return entries.length === 0 && reply.length > 0 ? undefined : entries;
 }
 
-/** The entries of a reply that is a non-empty list; anything else gives none. */
-export function nonEmptyList<T>(reply: T[] | null | undefined): T[] | undefined {
-  return Array.isArray(reply) && reply.length > 0 ? reply : undefined;
+/**
+ * How a list reply reads: no list, or a list of which no element is a record, is invalid; an
+ * empty list is empty.
+ */
+export function listOutcome(reply: unknown): Outcome {
+  const entries = listEntries(reply);
+  if (entries === undefined) {
+    return 'invalid';
+  }
+  return entries.length > 0 ? 'content' : 'empty';
 }

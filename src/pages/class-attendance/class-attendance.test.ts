@@ -4,7 +4,7 @@ import { By } from '@angular/platform-browser';
 
 import { Loading } from '../../app/loading';
 import { provideTestEnvironment } from '../../testing/test-environment';
-import { DayField } from '../school-attendance/day-field';
+import { DayField } from '../shared/day-field';
 import { ClassAttendancePage } from './class-attendance';
 
 const ROSTER = '/api/School/Students/en';

@@ -5,7 +5,7 @@ import { By } from '@angular/platform-browser';
 import { Loading } from '../../app/loading';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { Toasts } from '../shared/toasts';
-import { DayField } from './day-field';
+import { DayField } from '../shared/day-field';
 import { SchoolAttendancePage } from './school-attendance';
 
 const ROSTER = '/api/School/Students/en';

@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
-import { sameId } from '../providers/roster';
+import { sameId } from './selection';
 
 /** One option of a selector: the value it carries and the text it shows. */
 export interface Choice {

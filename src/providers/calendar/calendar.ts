@@ -5,6 +5,7 @@ import { Observable, share } from 'rxjs';
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
+import { Outcome, records, usable } from '../reply';
 
 /** The school's events, in the language the app shows its texts in. */
 @Injectable({ providedIn: 'root' })
@@ -19,13 +20,27 @@ export class Calendar {
    */
   Events(): Observable<Fetched<CalendarEvent[]>> {
     const lang = currentLanguage(this.translate);
-    return this.api.get<CalendarEvent[]>(`api/Calendar/${pathSegment(lang)}`).pipe(
-      this.kept.read({ endpoint: 'api/Calendar', meaning: [lang] }, (reply) =>
-        Array.isArray(reply),
-      ),
-      share(),
-    );
+    return this.api
+      .get<CalendarEvent[]>(`api/Calendar/${pathSegment(lang)}`)
+      .pipe(
+        this.kept.read<CalendarEvent[]>(
+          { endpoint: 'api/Calendar', meaning: [lang] },
+          usable(readEvents),
+        ),
+        share(),
+      );
   }
+}
+
+/**
+ * How an events reply reads: a list with an event is content; a list without one is empty (the
+ * calendar shows the month without events). Anything but a list is invalid.
+ */
+export function readEvents(reply: unknown): Outcome {
+  if (!Array.isArray(reply)) {
+    return 'invalid';
+  }
+  return records(reply).length > 0 ? 'content' : 'empty';
 }
 
 /** One element of the events reply, as the server sends it. */

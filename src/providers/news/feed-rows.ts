@@ -1,7 +1,8 @@
 import { NewsFeedItem } from '../../models';
-import { toInteger } from '../../providers/api/integer';
+import { toInteger } from '../api/integer';
+import { Outcome, records, textOnly } from '../reply';
 
-/** How many UTF-16 code units of a description a row shows. */
+/** The news list's own rule: a row shows this many UTF-16 code units of a description. */
 export const DESCRIPTION_LENGTH = 60;
 
 /**
@@ -22,40 +23,38 @@ export function shortDescription(description: unknown): string {
 }
 
 /**
- * The rows for a list reply, in its order: a list when it holds at least one item, none when
- * it is empty. A reply that is not a list gives `null`, which the screen handles as a failure.
- * Elements without an id cannot be opened, so they are no rows.
+ * How the news list reads a feed reply. Its own rule for no content: a list without an item it
+ * can open (one with an id) is empty, as an empty list is. Anything but a list is invalid.
  */
-export function feedRows(reply: unknown): NewsFeedItem[] | undefined | null {
+export function readFeed(reply: unknown): Outcome {
   if (!Array.isArray(reply)) {
-    return null;
+    return 'invalid';
   }
-  const rows: NewsFeedItem[] = [];
-  for (const record of reply as unknown[]) {
-    if (typeof record !== 'object' || record === null) {
-      continue;
-    }
-    const fields = record as Record<string, unknown>;
-    const id = toInteger(fields['Id']);
-    if (id === null) {
-      continue;
-    }
-    rows.push(
-      new NewsFeedItem(
-        id,
-        text(fields['title']),
-        shortDescription(fields['description']),
-        // Only the server's explicit "not read" earns the new-item mark.
-        fields['status'] !== false,
-        text(fields['to']),
-        fields['favorite'] === true,
-        text(fields['date']),
-      ),
-    );
-  }
-  return rows.length > 0 ? rows : undefined;
+  return records(reply).some(canOpen) ? 'content' : 'empty';
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** The news list's own rule for its rows: an item without an id could not be opened. */
+function canOpen(fields: Record<string, unknown>): boolean {
+  return toInteger(fields['Id']) !== null;
+}
+
+/** The rows of a feed reply, in its order: one per item the list can open; none for no list. */
+export function feedRows(reply: unknown): NewsFeedItem[] {
+  return records(reply).flatMap((fields) => {
+    const id = toInteger(fields['Id']);
+    return id === null ? [] : [feedRow(id, fields)];
+  });
+}
+
+function feedRow(id: number, fields: Record<string, unknown>): NewsFeedItem {
+  return new NewsFeedItem(
+    id,
+    textOnly(fields['title']),
+    shortDescription(fields['description']),
+    // The news list's own rule: only the server's explicit "not read" earns the new-item mark.
+    fields['status'] !== false,
+    textOnly(fields['to']),
+    fields['favorite'] === true,
+    textOnly(fields['date']),
+  );
 }
