@@ -25,7 +25,7 @@ import {
   classRecord,
 } from '../../providers/attandence/attandence';
 import { RosterEntry, childId } from '../../providers/roster';
-import { ChoiceRow, choicesOf } from '../shared/choice-row';
+import { ChoiceRow, childChoices } from '../shared/choice-row';
 import { Day, dividerText, localDay, midnightUtc } from '../shared/day';
 import { DayField } from '../shared/day-field';
 import { KeptLine } from '../shared/kept-line';
@@ -77,13 +77,7 @@ export class ClassAttendancePage {
 
   protected readonly screen = new ScreenLoad();
 
-  protected readonly studentChoices = computed(() =>
-    choicesOf(
-      this.students(),
-      (student) => student.id,
-      (student) => student.name,
-    ),
-  );
+  protected readonly studentChoices = computed(() => childChoices(this.students()));
 
   constructor() {
     this.Student();

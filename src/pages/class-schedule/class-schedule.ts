@@ -17,10 +17,10 @@ import {
   readTimetable,
   timetableArea,
 } from '../../providers/class-schedule/class-schedule';
-import { records, shownText } from '../../providers/reply';
+import { records } from '../../providers/reply';
 import { RosterEntry } from '../../providers/roster';
 import { PhaseEntry, SemesterEntry, Selection, readTermList } from '../../providers/terms';
-import { ChoiceRow, choicesOf } from '../shared/choice-row';
+import { ChoiceRow, childChoices, termChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { loadRoster, loadSemesters } from '../shared/choice-steps';
@@ -66,27 +66,9 @@ export class ClassSchedulePage {
 
   protected readonly screen = new ScreenLoad();
 
-  protected readonly studentChoices = computed(() =>
-    choicesOf(
-      this.students(),
-      (student) => student.id,
-      (student) => shownText(student.name),
-    ),
-  );
-  protected readonly semesterChoices = computed(() =>
-    choicesOf(
-      this.semesters(),
-      (semester) => semester.Id,
-      (semester) => shownText(semester.Name),
-    ),
-  );
-  protected readonly phaseChoices = computed(() =>
-    choicesOf(
-      this.phases(),
-      (phase) => phase.Id,
-      (phase) => shownText(phase.Name),
-    ),
-  );
+  protected readonly studentChoices = computed(() => childChoices(this.students()));
+  protected readonly semesterChoices = computed(() => termChoices(this.semesters()));
+  protected readonly phaseChoices = computed(() => termChoices(this.phases()));
 
   constructor() {
     this.loadInit();

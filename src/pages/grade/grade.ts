@@ -17,10 +17,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LanguageModule } from '../../app/language.module';
 import { GradeProvider, TermView, gradeTerms, readSchoolRecord } from '../../providers/grade/grade';
-import { shownText } from '../../providers/reply';
 import { RosterEntry } from '../../providers/roster';
 import { SemesterEntry, Selection } from '../../providers/terms';
-import { ChoiceRow, choicesOf } from '../shared/choice-row';
+import { ChoiceRow, childChoices, choicesOf, termChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { loadRoster, loadSemesters } from '../shared/choice-steps';
@@ -81,20 +80,8 @@ export class GradePage {
 
   protected readonly screen = new ScreenLoad();
 
-  protected readonly studentChoices = computed(() =>
-    choicesOf(
-      this.students(),
-      (student) => decimalText(student.id),
-      (student) => shownText(student.name),
-    ),
-  );
-  protected readonly semesterChoices = computed(() =>
-    choicesOf(
-      this.semesters(),
-      (semester) => decimalText(semester.Id),
-      (semester) => shownText(semester.Name),
-    ),
-  );
+  protected readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
+  protected readonly semesterChoices = computed(() => termChoices(this.semesters(), decimalText));
   protected readonly subSemesterChoices = computed(() =>
     choicesOf(
       this.subSemester,

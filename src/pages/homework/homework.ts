@@ -23,10 +23,9 @@ import {
   homeworkEntries,
   readHomework,
 } from '../../providers/homework/homework';
-import { shownText } from '../../providers/reply';
 import { RosterEntry } from '../../providers/roster';
 import { Selection } from '../../providers/terms';
-import { ChoiceRow, choicesOf } from '../shared/choice-row';
+import { ChoiceRow, childChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { loadRoster } from '../shared/choice-steps';
@@ -83,13 +82,7 @@ export class HomeworkPage {
 
   protected readonly screen = new ScreenLoad();
 
-  protected readonly studentChoices = computed(() =>
-    choicesOf(
-      this.students(),
-      (student) => decimalText(student.id),
-      (student) => shownText(student.name),
-    ),
-  );
+  protected readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
 
   constructor() {
     this.loadInit();

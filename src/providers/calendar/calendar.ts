@@ -4,7 +4,7 @@ import { Observable, share } from 'rxjs';
 
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
-import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
+import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { Outcome, records, usable } from '../reply';
 
 /** The school's events, in the language the app shows its texts in. */
@@ -14,21 +14,13 @@ export class Calendar {
   private readonly translate = inject(TranslateService);
   private readonly kept = inject(KeptReplies);
 
-  /**
-   * One exchange, shared by the listeners that attach before its reply; anything but a list is
-   * unusable.
-   */
+  /** One exchange, shared by the listeners that attach before its reply. */
   Events(): Observable<Fetched<CalendarEvent[]>> {
     const lang = currentLanguage(this.translate);
+    const key: ReplyKey = { endpoint: 'api/Calendar', meaning: [lang] };
     return this.api
       .get<CalendarEvent[]>(`api/Calendar/${pathSegment(lang)}`)
-      .pipe(
-        this.kept.read<CalendarEvent[]>(
-          { endpoint: 'api/Calendar', meaning: [lang] },
-          usable(readEvents),
-        ),
-        share(),
-      );
+      .pipe(this.kept.read<CalendarEvent[]>(key, usable(readEvents)), share());
   }
 }
 

@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
-import { Fetched } from '../kept-replies/kept-replies';
+import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Outcome, isRecord, listOutcome, records, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 import { Selection } from '../terms';
@@ -21,14 +21,10 @@ export class HomeworkProvider extends RosterService {
     };
     const endpoint = `${this.path}/StudentHomeWork`;
     // The date is the moment of asking, not part of what is asked for.
+    const key: ReplyKey = { endpoint, meaning: [body.id, body.lang] };
     return this.api
       .post<HomeworkReply>(endpoint, JSON.stringify(body))
-      .pipe(
-        this.kept.read<HomeworkReply>(
-          { endpoint, meaning: [body.id, body.lang] },
-          usable(readHomework),
-        ),
-      );
+      .pipe(this.kept.read<HomeworkReply>(key, usable(readHomework)));
   }
 }
 
