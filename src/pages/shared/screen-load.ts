@@ -52,7 +52,8 @@ interface StepRecord {
 /**
  * The loading of one data screen: its states, the newest-request rule, the loading indicator,
  * "Try again" from the step that failed, and the kept-reply mark. Create it in a screen's field
- * initializer; the screen keeps its own requests and its own rules for what counts as empty.
+ * initializer; the screen keeps its own requests, and each step names the reader of its reply
+ * type, which tells what counts as empty.
  */
 export class ScreenLoad {
   private readonly loading = inject(Loading);
