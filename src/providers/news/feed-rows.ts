@@ -1,6 +1,6 @@
 import { NewsFeedItem } from '../../models';
 import { toInteger } from '../api/integer';
-import { Outcome, records, textOnly } from '../reply';
+import { Outcome, isRecord, textOnly } from '../reply';
 
 /** The news list's own rule: a row shows this many UTF-16 code units of a description. */
 export const DESCRIPTION_LENGTH = 60;
@@ -30,20 +30,27 @@ export function readFeed(reply: unknown): Outcome {
   if (!Array.isArray(reply)) {
     return 'invalid';
   }
-  return records(reply).some(canOpen) ? 'content' : 'empty';
+  return reply.some((item) => isRecord(item) && rowId(item) !== null) ? 'content' : 'empty';
 }
 
-/** The news list's own rule for its rows: an item without an id could not be opened. */
-function canOpen(fields: Record<string, unknown>): boolean {
-  return toInteger(fields['Id']) !== null;
-}
-
-/** The rows of a feed reply, in its order: one per item the list can open; none for no list. */
+/**
+ * The rows of a feed reply, in its order: one per item the list can open; none for no list.
+ * A plain loop, since a feed may hold thousands of items before its first rows are drawn.
+ */
 export function feedRows(reply: unknown): NewsFeedItem[] {
-  return records(reply).flatMap((fields) => {
-    const id = toInteger(fields['Id']);
-    return id === null ? [] : [feedRow(id, fields)];
-  });
+  const rows: NewsFeedItem[] = [];
+  for (const item of Array.isArray(reply) ? reply : []) {
+    const id = isRecord(item) ? rowId(item) : null;
+    if (id !== null) {
+      rows.push(feedRow(id, item));
+    }
+  }
+  return rows;
+}
+
+/** The news list's own rule for its rows: an item opens by its id, so one without is no row. */
+function rowId(fields: Record<string, unknown>): number | null {
+  return toInteger(fields['Id']);
 }
 
 function feedRow(id: number, fields: Record<string, unknown>): NewsFeedItem {
