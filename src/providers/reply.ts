@@ -39,25 +39,15 @@ export function records<T extends object = Record<string, unknown>>(list: unknow
 }
 
 /**
- * The entries of a list reply. A reply that is no list, or a list of which no element is a
- * record, has no content and gives undefined; an empty list gives an empty one.
- */
-export function listEntries<T extends object>(reply: unknown): T[] | undefined {
-  if (!Array.isArray(reply)) {
-    return undefined;
-  }
-  const entries = records<T>(reply);
-  return entries.length === 0 && reply.length > 0 ? undefined : entries;
-}
-
-/**
- * How a list reply reads: no list, or a list of which no element is a record, is invalid; an
- * empty list is empty.
+ * How a list reply reads: a list with a record is content, an empty list empty. Anything but a
+ * list, or a list of which no element is a record, is invalid.
  */
 export function listOutcome(reply: unknown): Outcome {
-  const entries = listEntries(reply);
-  if (entries === undefined) {
+  if (!Array.isArray(reply)) {
     return 'invalid';
   }
-  return entries.length > 0 ? 'content' : 'empty';
+  if (reply.length === 0) {
+    return 'empty';
+  }
+  return reply.some(isRecord) ? 'content' : 'invalid';
 }
