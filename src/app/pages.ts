@@ -39,124 +39,56 @@ export interface PageRow {
   readonly load: () => Promise<PageUnit>;
 }
 
+/**
+ * A row of the registry, from what differs between rows: every page has the priority "low" and
+ * no pages beneath it, and its unit is named after it, as its file exports it.
+ */
+function page<N extends PageName>(
+  name: N,
+  segment: string,
+  module: () => Promise<Record<`${N}Module`, PageUnit>>,
+): PageRow {
+  const unit = `${name}Module` as const;
+  return {
+    name,
+    segment,
+    unit,
+    priority: 'low',
+    defaultHistory: [],
+    load: () => module().then((loaded) => loaded[unit]),
+  };
+}
+
 export const PAGES: readonly PageRow[] = [
-  {
-    name: 'CalendarPage',
-    segment: 'calendar',
-    unit: 'CalendarPageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () => import('../pages/calendar/calendar.module').then((m) => m.CalendarPageModule),
-  },
-  {
-    name: 'ClassAttendancePage',
-    segment: 'class-attendance',
-    unit: 'ClassAttendancePageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () =>
-      import('../pages/class-attendance/class-attendance.module').then(
-        (m) => m.ClassAttendancePageModule,
-      ),
-  },
-  {
-    name: 'ClassSchedulePage',
-    segment: 'class-schedule',
-    unit: 'ClassSchedulePageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () =>
-      import('../pages/class-schedule/class-schedule.module').then(
-        (m) => m.ClassSchedulePageModule,
-      ),
-  },
-  {
-    name: 'GradePage',
-    segment: 'grade',
-    unit: 'GradePageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () => import('../pages/grade/grade.module').then((m) => m.GradePageModule),
-  },
-  {
-    name: 'HomeworkPage',
-    segment: 'homework',
-    unit: 'HomeworkPageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () => import('../pages/homework/homework.module').then((m) => m.HomeworkPageModule),
-  },
-  {
-    name: 'LoginPage',
-    segment: 'login',
-    unit: 'LoginPageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () => Promise.resolve(LoginPageModule),
-  },
-  {
-    name: 'MainMenuPage',
-    segment: 'main-menu',
-    unit: 'MainMenuPageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () => import('../pages/main-menu/main-menu.module').then((m) => m.MainMenuPageModule),
-  },
-  {
-    name: 'NewsDetailPage',
-    segment: 'news-detail',
-    unit: 'NewsDetailPageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () =>
-      import('../pages/news-detail/news-detail.module').then((m) => m.NewsDetailPageModule),
-  },
-  {
-    name: 'NewsPage',
-    segment: 'news',
-    unit: 'NewsPageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () => import('../pages/news/news.module').then((m) => m.NewsPageModule),
-  },
-  {
-    name: 'SchoolAttendancePage',
-    segment: 'school-attendance',
-    unit: 'SchoolAttendancePageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () =>
-      import('../pages/school-attendance/school-attendance.module').then(
-        (m) => m.SchoolAttendancePageModule,
-      ),
-  },
-  {
-    name: 'SettingsPage',
-    segment: 'settings',
-    unit: 'SettingsPageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () => import('../pages/settings/settings.module').then((m) => m.SettingsPageModule),
-  },
-  {
-    name: 'StudentInformationPage',
-    segment: 'student-information',
-    unit: 'StudentInformationPageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () =>
-      import('../pages/student-information/student-information.module').then(
-        (m) => m.StudentInformationPageModule,
-      ),
-  },
-  {
-    name: 'TabsPage',
-    segment: 'tabs',
-    unit: 'TabsPageModule',
-    priority: 'low',
-    defaultHistory: [],
-    load: () => import('../pages/tabs/tabs.module').then((m) => m.TabsPageModule),
-  },
+  page('CalendarPage', 'calendar', () => import('../pages/calendar/calendar.module')),
+  page(
+    'ClassAttendancePage',
+    'class-attendance',
+    () => import('../pages/class-attendance/class-attendance.module'),
+  ),
+  page(
+    'ClassSchedulePage',
+    'class-schedule',
+    () => import('../pages/class-schedule/class-schedule.module'),
+  ),
+  page('GradePage', 'grade', () => import('../pages/grade/grade.module')),
+  page('HomeworkPage', 'homework', () => import('../pages/homework/homework.module')),
+  page('LoginPage', 'login', () => Promise.resolve({ LoginPageModule })),
+  page('MainMenuPage', 'main-menu', () => import('../pages/main-menu/main-menu.module')),
+  page('NewsDetailPage', 'news-detail', () => import('../pages/news-detail/news-detail.module')),
+  page('NewsPage', 'news', () => import('../pages/news/news.module')),
+  page(
+    'SchoolAttendancePage',
+    'school-attendance',
+    () => import('../pages/school-attendance/school-attendance.module'),
+  ),
+  page('SettingsPage', 'settings', () => import('../pages/settings/settings.module')),
+  page(
+    'StudentInformationPage',
+    'student-information',
+    () => import('../pages/student-information/student-information.module'),
+  ),
+  page('TabsPage', 'tabs', () => import('../pages/tabs/tabs.module')),
 ];
 
 /** The shell's fixed pages. */

@@ -1,7 +1,19 @@
 /**
  * Reading server replies safely: a reply of the wrong shape (null, a text where a list is expected,
- * missing members) reads as "no content" instead of breaking a screen.
+ * missing members) never breaks a screen. Each reply type has a reader beside it that tells one of
+ * three outcomes, which the services and the screens' loading act on.
  */
+
+/**
+ * How a reply reads for its screen: values to show, what the screen's own rule counts as no
+ * content, or a shape it cannot show (a server error: the kept reply, else the failure line).
+ */
+export type Outcome = 'content' | 'empty' | 'invalid';
+
+/** The check a service hands the kept replies: every reply its reader does not call invalid. */
+export function usable<T>(reader: (reply: T | null) => Outcome): (reply: T | null) => boolean {
+  return (reply) => reader(reply) !== 'invalid';
+}
 
 /** Whether a value is a JSON object (not null, not a list). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -16,24 +28,26 @@ export function shownText(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
+/** A member that must be a text, unchanged; anything else, a number too, gives an empty text. */
+export function textOnly(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** The elements of a list that are records; anything but a list has none. */
 export function records<T extends object = Record<string, unknown>>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }
 
 /**
- * The entries of a list reply. A reply that is no list, or a list of which no element is a
- * record, has no content and gives undefined; an empty list gives an empty one.
+ * How a list reply reads: a list with a record is content, an empty list empty. Anything but a
+ * list, or a list of which no element is a record, is invalid.
  */
-export function listEntries<T extends object>(reply: unknown): T[] | undefined {
+export function listOutcome(reply: unknown): Outcome {
   if (!Array.isArray(reply)) {
-    return undefined;
+    return 'invalid';
   }
-  const entries = records<T>(reply);
-  return entries.length === 0 && reply.length > 0 ? undefined : entries;
-}
-
-/** The entries of a reply that is a non-empty list; anything else gives none. */
-export function nonEmptyList<T>(reply: T[] | null | undefined): T[] | undefined {
-  return Array.isArray(reply) && reply.length > 0 ? reply : undefined;
+  if (reply.length === 0) {
+    return 'empty';
+  }
+  return reply.some(isRecord) ? 'content' : 'invalid';
 }

@@ -5,7 +5,7 @@ import { Observable, share } from 'rxjs';
 import { Api, pathSegment } from './api/api';
 import { currentLanguage } from './current-language';
 import { Fetched, KeptReplies } from './kept-replies/kept-replies';
-import { records, shownText } from './reply';
+import { Outcome, records, shownText, usable } from './reply';
 
 /** One child of the logged-in account. */
 export interface RosterEntry {
@@ -35,7 +35,7 @@ export abstract class RosterService {
       .pipe(
         this.kept.read<RosterEntry[]>(
           { endpoint: `${this.path}/Students`, meaning: [lang] },
-          isRoster,
+          usable(readRoster),
         ),
         share(),
       );
@@ -43,21 +43,17 @@ export abstract class RosterService {
 }
 
 /**
- * Whether a roster reply can be shown: a list, empty or with at least one child. An empty body
- * counts as a failure, as does a list in which no element is a child.
+ * How a roster reply reads: a list with a child is content, an empty list empty. An empty body
+ * is invalid, as is a list in which no element is a child.
  */
-export function isRoster(reply: unknown): boolean {
-  return Array.isArray(reply) && (reply.length === 0 || rosterChildren(reply) !== undefined);
-}
-
-/** Whether two ids name the same entry: a number and its decimal text count as equal. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === b) {
-    return true;
+export function readRoster(reply: unknown): Outcome {
+  if (!Array.isArray(reply)) {
+    return 'invalid';
   }
-  const text = (value: unknown): string | undefined =>
-    typeof value === 'number' || typeof value === 'string' ? String(value) : undefined;
-  return text(a) !== undefined && text(a) === text(b);
+  if (reply.length === 0) {
+    return 'empty';
+  }
+  return rosterChildren(reply) ? 'content' : 'invalid';
 }
 
 /**

@@ -2,7 +2,7 @@ import { Observable, share } from 'rxjs';
 
 import { pathSegment } from './api/api';
 import { Fetched } from './kept-replies/kept-replies';
-import { listEntries } from './reply';
+import { Outcome, listOutcome, usable } from './reply';
 import { RosterService } from './roster';
 
 /** A selection of a records screen: an id as the server sent it or as an option carried it. */
@@ -20,7 +20,7 @@ export abstract class TermService extends RosterService {
       .pipe(
         this.kept.read<SemesterEntry[]>(
           { endpoint: 'api/Master/GetSystemSemester', meaning: [id] },
-          isTermList,
+          usable(readTermList),
         ),
         share(),
       );
@@ -28,26 +28,11 @@ export abstract class TermService extends RosterService {
 }
 
 /**
- * Whether a semester or phase list can be shown: a list, empty or with records. An empty body
- * counts as a failure.
+ * How a semester or phase list reads: a list with records is content, an empty list empty. An
+ * empty body is invalid.
  */
-export function isTermList(reply: unknown): boolean {
-  return listEntries(reply) !== undefined;
-}
-
-/** The semester a screen chooses by default: the first one marked, in list order. */
-export function defaultSemester(list: readonly SemesterEntry[]): SemesterEntry | undefined {
-  return list.find((entry) => Boolean(entry.selected));
-}
-
-/** Whether a selection leaves the screen without a choice: only the empty text and the number 0. */
-export function isUnset(value: Selection | undefined): boolean {
-  return value === '' || value === 0;
-}
-
-/** A value from the server or from a picked option, kept as a number or a text; else null. */
-export function selection(value: unknown): Selection {
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
+export function readTermList(reply: unknown): Outcome {
+  return listOutcome(reply);
 }
 
 /** One semester of the school. */

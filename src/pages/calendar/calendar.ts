@@ -19,8 +19,9 @@ import classicTheme from 'fullcalendar/themes/classic';
 import timeGridPlugin from 'fullcalendar/timegrid';
 
 import { LanguageModule } from '../../app/language.module';
-import { Calendar, CalendarEvent } from '../../providers/calendar/calendar';
+import { Calendar, CalendarEvent, readEvents } from '../../providers/calendar/calendar';
 import { currentLanguage } from '../../providers/current-language';
+import { records } from '../../providers/reply';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { ScreenLoad } from '../shared/screen-load';
@@ -129,12 +130,11 @@ export class CalendarPage implements OnInit {
       step: 0,
       indicator: 'Please wait...',
       request: () => this.calendar.Events(),
+      read: readEvents,
       // A list without events shows an empty calendar of the month.
       show: (reply) => {
-        const events = showableEvents(reply) ?? [];
         this.locale = currentLanguage(this.translate);
-        this.calendarOptions.set(this.buildOptions(events, this.locale));
-        return events.length > 0 ? 'content' : 'empty';
+        this.calendarOptions.set(this.buildOptions(showableEvents(reply), this.locale));
       },
       retry: () => this.loadEvents(),
     });
@@ -182,22 +182,14 @@ function nameDayCell(event: HTMLElement): void {
  * The reply's events the view can take: objects only, without `url`, which the view would turn
  * into a link that leaves the app (or runs a `javascript:` address) when tapped.
  */
-function showableEvents(reply: unknown): EventInput[] | undefined {
-  if (!Array.isArray(reply)) {
-    return undefined;
-  }
-  return reply
-    .filter(
-      (event): event is CalendarEvent =>
-        typeof event === 'object' && event !== null && !Array.isArray(event),
-    )
-    .map((event) => {
-      if (!('url' in event)) {
-        // The view reads each member leniently itself: an id may be a number, a bad date is skipped.
-        return event as EventInput;
-      }
-      const copy = { ...event };
-      delete copy['url'];
-      return copy as EventInput;
-    });
+function showableEvents(reply: unknown): EventInput[] {
+  return records<CalendarEvent>(reply).map((event) => {
+    if (!('url' in event)) {
+      // The view reads each member leniently itself: an id may be a number, a bad date is skipped.
+      return event as EventInput;
+    }
+    const copy = { ...event };
+    delete copy['url'];
+    return copy as EventInput;
+  });
 }

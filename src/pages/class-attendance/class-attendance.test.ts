@@ -1,6 +1,6 @@
 import { body, failed } from '../../testing/answers';
 import { Screen, openScreen, textOf } from '../../testing/screen';
-import { DayField } from '../school-attendance/day-field';
+import { DayField } from '../shared/day-field';
 import { ClassAttendancePage } from './class-attendance';
 
 const ROSTER = '/api/School/Students/en';

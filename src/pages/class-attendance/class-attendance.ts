@@ -17,16 +17,17 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
 import {
   AttandenceProvider,
   ClassAttendanceRecord,
+  readAttendance,
   classRecord,
 } from '../../providers/attandence/attandence';
 import { RosterEntry, childId } from '../../providers/roster';
-import { Day, dividerText, localDay, midnightUtc } from '../school-attendance/day';
-import { DayField } from '../school-attendance/day-field';
+import { ChoiceRow, childChoices } from '../shared/choice-row';
+import { Day, dividerText, localDay, midnightUtc } from '../shared/day';
+import { DayField } from '../shared/day-field';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { loadRoster } from '../shared/choice-steps';
@@ -76,13 +77,7 @@ export class ClassAttendancePage {
 
   protected readonly screen = new ScreenLoad();
 
-  protected readonly studentChoices = computed(() =>
-    choicesOf(
-      this.students(),
-      (student) => student.id,
-      (student) => student.name,
-    ),
-  );
+  protected readonly studentChoices = computed(() => childChoices(this.students()));
 
   constructor() {
     this.Student();
@@ -113,10 +108,8 @@ export class ClassAttendancePage {
       choice: [id, this.date()],
       indicator: 'Loading...',
       request: () => this.attandence.ClassAttendance(id, day),
-      show: (reply) => {
-        this.studentinfo.set(classRecord(reply));
-        return 'content';
-      },
+      read: readAttendance,
+      show: (reply) => this.studentinfo.set(classRecord(reply)),
       drop: () => this.studentinfo.set(undefined),
       retry: () => this.Loaddata(),
     });

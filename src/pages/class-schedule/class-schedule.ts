@@ -11,26 +11,22 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
-import { ClassScheduleProvider } from '../../providers/class-schedule/class-schedule';
+import {
+  ClassScheduleProvider,
+  readTimetable,
+  timetableArea,
+} from '../../providers/class-schedule/class-schedule';
+import { records } from '../../providers/reply';
 import { RosterEntry } from '../../providers/roster';
-import { isRecord, listEntries, records, shownText } from '../../providers/reply';
-import { PhaseEntry, SemesterEntry, Selection, isUnset, selection } from '../../providers/terms';
+import { PhaseEntry, SemesterEntry, Selection, readTermList } from '../../providers/terms';
+import { ChoiceRow, childChoices, termChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { loadRoster, loadSemesters } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
+import { isUnset, selection } from '../shared/selection';
 import { stillChosen } from '../shared/still-chosen';
-
-/** A school day as the timetable area shows it. */
-interface DayView {
-  name: string;
-  periods: { heading: string; subjects: string[] }[];
-}
-
-/** The timetable area: nothing, the empty text, or the days of the timetable. */
-type TimetableArea = 'nothing' | 'empty' | DayView[];
 
 /** A child's timetable for a semester and one of its phases. */
 @Component({
@@ -67,31 +63,12 @@ export class ClassSchedulePage {
   protected readonly timetable = signal<unknown>(undefined);
 
   protected readonly area = computed(() => timetableArea(this.timetable()));
-  protected readonly shownText = shownText;
 
   protected readonly screen = new ScreenLoad();
 
-  protected readonly studentChoices = computed(() =>
-    choicesOf(
-      this.students(),
-      (student) => student.id,
-      (student) => shownText(student.name),
-    ),
-  );
-  protected readonly semesterChoices = computed(() =>
-    choicesOf(
-      this.semesters(),
-      (semester) => semester.Id,
-      (semester) => shownText(semester.Name),
-    ),
-  );
-  protected readonly phaseChoices = computed(() =>
-    choicesOf(
-      this.phases(),
-      (phase) => phase.Id,
-      (phase) => shownText(phase.Name),
-    ),
-  );
+  protected readonly studentChoices = computed(() => childChoices(this.students()));
+  protected readonly semesterChoices = computed(() => termChoices(this.semesters()));
+  protected readonly phaseChoices = computed(() => termChoices(this.phases()));
 
   constructor() {
     this.loadInit();
@@ -129,10 +106,11 @@ export class ClassSchedulePage {
       step: 2,
       choice: [semester, student],
       request: () => this.classSchedule.GetPhase(semester, student),
-      show: (reply) => {
-        const phases = listEntries<PhaseEntry>(reply) ?? [];
+      read: readTermList,
+      show: (reply, outcome) => {
+        const phases = records<PhaseEntry>(reply);
         const before = this.phases();
-        if (phases.length === 0) {
+        if (outcome === 'empty') {
           this.phases.set(undefined);
           this.selectPhase.set(0);
         } else {
@@ -142,7 +120,6 @@ export class ClassSchedulePage {
           }
         }
         this.loadData();
-        return phases.length > 0 ? 'content' : 'empty';
       },
       drop: () => this.phases.set(undefined),
       retry: () => this.loadPhase(),
@@ -162,11 +139,8 @@ export class ClassSchedulePage {
         isUnset(student) || isUnset(phase)
           ? null
           : this.classSchedule.ClassSchedule(student, phase, semester),
-      show: (reply) => {
-        this.timetable.set(reply);
-        const area = timetableArea(reply);
-        return Array.isArray(area) && area.length > 0 ? 'content' : 'empty';
-      },
+      read: readTimetable,
+      show: (reply) => this.timetable.set(reply),
       // No timetable belongs to choices that ask for none, so none of another child or term stays up.
       drop: () => this.timetable.set(undefined),
       retry: () => this.loadData(),
@@ -187,27 +161,4 @@ export class ClassSchedulePage {
     this.selectPhase.set(selection(value));
     this.loadData();
   }
-}
-
-/** What the timetable area shows for the last reply; a reply of the wrong shape shows nothing. */
-function timetableArea(reply: unknown): TimetableArea {
-  if (!isRecord(reply)) {
-    return 'nothing';
-  }
-  const days = reply['timetable'];
-  if (days === undefined || days === null) {
-    return 'empty';
-  }
-  if (!Array.isArray(days)) {
-    return 'nothing';
-  }
-  return records(days).map((day) => ({
-    name: shownText(day['nameofday']),
-    periods: records(day['period']).map((period) => ({
-      heading: shownText(period['periodofday']),
-      subjects: records(period['subject']).map(
-        (subject) => `${shownText(subject['code'])} - ${shownText(subject['subject_name'])}`,
-      ),
-    })),
-  }));
 }

@@ -15,16 +15,16 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
-import { GradeProvider, GradeTerm } from '../../providers/grade/grade';
+import { GradeProvider, TermView, gradeTerms, readSchoolRecord } from '../../providers/grade/grade';
 import { RosterEntry } from '../../providers/roster';
-import { nonEmptyList, records, shownText } from '../../providers/reply';
-import { SemesterEntry, Selection, isUnset, selection } from '../../providers/terms';
+import { SemesterEntry, Selection } from '../../providers/terms';
+import { ChoiceRow, childChoices, choicesOf, termChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { loadRoster, loadSemesters } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
+import { decimalText, isUnset, selection } from '../shared/selection';
 
 /** One entry of the fixed sub-semester selector. */
 export interface SubSemesterOption {
@@ -32,14 +32,6 @@ export interface SubSemesterOption {
   id: number;
   /** The option's label, the same in every language. */
   name: string;
-}
-
-/** A term of the record as its group shows it. */
-interface TermView {
-  semmester: string;
-  subjects: { code: string; credit: string; name: string; grade: string }[];
-  creditSum: string;
-  gpa: string;
 }
 
 const SUB_SEMESTERS: readonly SubSemesterOption[] = [
@@ -83,31 +75,17 @@ export class GradePage {
   protected readonly selectSemester = signal<Selection>('0');
   protected readonly subSemester = SUB_SEMESTERS;
   protected readonly selectsubSemester = signal<Selection>(1);
-  protected readonly schoolrecord = signal<GradeTerm[] | undefined>(undefined);
-
-  protected readonly terms = computed(() => this.schoolrecord()?.map(termView));
-  protected readonly shownText = shownText;
+  /** The terms shown; none before a record with terms arrives. */
+  protected readonly schoolrecord = signal<TermView[] | undefined>(undefined);
 
   protected readonly screen = new ScreenLoad();
 
-  protected readonly studentChoices = computed(() =>
-    choicesOf(
-      this.students(),
-      (student) => shownText(student.id),
-      (student) => shownText(student.name),
-    ),
-  );
-  protected readonly semesterChoices = computed(() =>
-    choicesOf(
-      this.semesters(),
-      (semester) => shownText(semester.Id),
-      (semester) => shownText(semester.Name),
-    ),
-  );
+  protected readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
+  protected readonly semesterChoices = computed(() => termChoices(this.semesters(), decimalText));
   protected readonly subSemesterChoices = computed(() =>
     choicesOf(
       this.subSemester,
-      (option) => shownText(option.id),
+      (option) => decimalText(option.id),
       (option) => option.name,
     ),
   );
@@ -156,11 +134,9 @@ export class GradePage {
         isUnset(student) || isUnset(semester)
           ? null
           : this.gradeProvider.StudentRecord(student, semester, subsemester),
-      show: (reply) => {
-        const terms = nonEmptyList(records<GradeTerm>(reply));
-        this.schoolrecord.set(terms);
-        return terms ? 'content' : 'empty';
-      },
+      read: readSchoolRecord,
+      show: (reply, outcome) =>
+        this.schoolrecord.set(outcome === 'content' ? gradeTerms(reply) : undefined),
       // No record belongs to choices that ask for none, so none of another child or term stays up.
       drop: () => this.schoolrecord.set(undefined),
       retry: () => this.loadData(),
@@ -176,18 +152,4 @@ export class GradePage {
     target.set(selection(value));
     this.onChange();
   }
-}
-
-function termView(term: GradeTerm): TermView {
-  return {
-    semmester: shownText(term.semmester),
-    subjects: records(term.subject).map((subject) => ({
-      code: shownText(subject['subject_code']),
-      credit: shownText(subject['credit']),
-      name: shownText(subject['subject_name']),
-      grade: shownText(subject['grade']),
-    })),
-    creditSum: shownText(term.credit_sum),
-    gpa: shownText(term.GPA),
-  };
 }

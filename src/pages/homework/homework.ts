@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -16,25 +15,22 @@ import { TranslateService } from '@ngx-translate/core';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { map } from 'rxjs';
 
-import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
 import { currentLanguage } from '../../providers/current-language';
-import { HomeworkEntry, HomeworkProvider } from '../../providers/homework/homework';
+import {
+  HomeworkProvider,
+  HomeworkView,
+  homeworkEntries,
+  readHomework,
+} from '../../providers/homework/homework';
 import { RosterEntry } from '../../providers/roster';
-import { isRecord, listEntries, nonEmptyList, shownText } from '../../providers/reply';
-import { Selection, selection } from '../../providers/terms';
+import { Selection } from '../../providers/terms';
+import { ChoiceRow, childChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { loadRoster } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
-
-/** A piece of homework as its entry shows it. */
-interface HomeworkView {
-  name: string;
-  subject: string;
-  sendDate: string;
-  handedIn: boolean;
-}
+import { decimalText, selection } from '../shared/selection';
 
 /**
  * What a hand-in mark says to a screen reader, in the app's language: the mark shows its state
@@ -44,9 +40,6 @@ const MARK_NAMES: Readonly<Record<string, { handedIn: string; notHandedIn: strin
   en: { handedIn: 'Handed in', notHandedIn: 'Not handed in' },
   th: { handedIn: 'ส่งแล้ว', notHandedIn: 'ยังไม่ส่ง' },
 };
-
-/** An ISO 8601 date, or date and time with an optional zone. */
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** A child's homework with its hand-in state. */
 @Component({
@@ -82,22 +75,14 @@ export class HomeworkPage {
   protected readonly markNames = computed(() => MARK_NAMES[this.language()] ?? MARK_NAMES['en']);
   protected readonly students = signal<RosterEntry[] | undefined>(undefined);
   protected readonly selectStudent = signal<Selection | undefined>(undefined);
-  protected readonly homework = signal<HomeworkEntry[] | undefined>(undefined);
-
-  protected readonly entries = computed(() => this.homework()?.map(homeworkView));
-  protected readonly shownText = shownText;
+  /** The homework shown; none before a reply with homework arrives. */
+  protected readonly homework = signal<HomeworkView[] | undefined>(undefined);
   protected readonly handedInIcon = checkmarkCircle;
   protected readonly notHandedInIcon = closeCircle;
 
   protected readonly screen = new ScreenLoad();
 
-  protected readonly studentChoices = computed(() =>
-    choicesOf(
-      this.students(),
-      (student) => shownText(student.id),
-      (student) => shownText(student.name),
-    ),
-  );
+  protected readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
 
   constructor() {
     this.loadInit();
@@ -123,13 +108,9 @@ export class HomeworkPage {
       choice: [id],
       indicator: 'Please wait...',
       request: () => this.homeworkProvider.StudentHomeWork(id),
-      show: (reply) => {
-        const list = isRecord(reply)
-          ? nonEmptyList(listEntries<HomeworkEntry>(reply['homework']))
-          : undefined;
-        this.homework.set(list);
-        return list ? 'content' : 'empty';
-      },
+      read: readHomework,
+      show: (reply, outcome) =>
+        this.homework.set(outcome === 'content' ? homeworkEntries(reply) : undefined),
       drop: () => this.homework.set(undefined),
       retry: () => this.loadData(),
     });
@@ -138,27 +119,5 @@ export class HomeworkPage {
   protected onChange(value: unknown): void {
     this.selectStudent.set(selection(value));
     this.loadData();
-  }
-}
-
-function homeworkView(entry: HomeworkEntry): HomeworkView {
-  return {
-    name: shownText(entry.homework_name),
-    subject: shownText(entry.subject_name),
-    sendDate: sendDate(entry.SendDate),
-    handedIn: Boolean(entry.isSend),
-  };
-}
-
-/** The due date as "dd/MM/yyyy" in local time; a value that is no date is shown as received. */
-function sendDate(value: unknown): string {
-  if (typeof value !== 'string' || !ISO_DATE.test(value.trim())) {
-    return shownText(value);
-  }
-  try {
-    // A date-time without a zone is read as local time, so it keeps its day everywhere.
-    return formatDate(value.trim(), 'dd/MM/yyyy', 'en-US');
-  } catch {
-    return value;
   }
 }

@@ -19,10 +19,10 @@ import { star, trash } from 'ionicons/icons';
 import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/navigator';
 import { toInteger } from '../../providers/api/integer';
-import { NewsProvider, NewsRecord } from '../../providers/news/news';
-import { NewsDatePipe } from '../news/news-date';
+import { NewsProvider, NewsRecord, newsItem, readNewsItem } from '../../providers/news/news';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { NewsDatePipe } from '../shared/news-date';
 import { ScreenLoad } from '../shared/screen-load';
 import { Toasts } from '../shared/toasts';
 
@@ -103,14 +103,12 @@ export class NewsDetailPage implements OnInit {
       choice: [id],
       indicator: 'Please wait...',
       request: () => (id === null ? null : this.news.GetFeed(id)),
+      read: readNewsItem,
       show: (reply) => {
-        const record = id === null ? undefined : readRecord(reply, id);
-        if (!record) {
-          return 'empty';
-        }
+        // A request goes out only for an id, so a reply always answers one.
+        const record = newsItem(reply, id ?? 0);
         this.feed.set(record);
         this.confirmedFavorite = record.favorite;
-        return 'content';
       },
       retry: () => this.loadFeed(),
     });
@@ -166,25 +164,4 @@ export class NewsDetailPage implements OnInit {
       error: () => this.toasts.show(CHANGE_FAILED),
     });
   }
-}
-
-/**
- * The record of an item reply with every field of the shape the card shows; none for a reply
- * without a record. A record without a usable id stands for the item that was asked for.
- */
-function readRecord(reply: unknown, askedFor: number): NewsRecord | undefined {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    return undefined;
-  }
-  const fields = reply as Record<string, unknown>;
-  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-  return {
-    Id: toInteger(fields['Id']) ?? askedFor,
-    title: text(fields['title']),
-    description: text(fields['description']),
-    status: fields['status'] === true,
-    to: text(fields['to']),
-    favorite: fields['favorite'] === true,
-    date: text(fields['date']),
-  };
 }

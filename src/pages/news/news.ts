@@ -28,12 +28,12 @@ import { arrowDown } from 'ionicons/icons';
 import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/navigator';
 import { NewsFeedItem } from '../../models';
+import { feedRows, readFeed } from '../../providers/news/feed-rows';
 import { NewsProvider, NewsRecord } from '../../providers/news/news';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { NewsDatePipe } from '../shared/news-date';
 import { ScreenLoad } from '../shared/screen-load';
-import { feedRows } from './feed-rows';
-import { NewsDatePipe } from './news-date';
 import { RowSlot, assignSlots, drawnIndexes } from './row-slots';
 
 /** Height a row is taken to have until it has been measured. */
@@ -185,11 +185,10 @@ export class NewsPage {
       step: 0,
       indicator,
       request: () => this.news.Get(),
-      show: (reply) => {
-        const rows = feedRows(reply) ?? undefined;
-        this.feed.set(rows);
-        this.empty.set(rows === undefined);
-        return rows ? 'content' : 'empty';
+      read: readFeed,
+      show: (reply, outcome) => {
+        this.feed.set(outcome === 'content' ? feedRows(reply) : undefined);
+        this.empty.set(outcome === 'empty');
       },
       drop: () => {
         this.feed.set(undefined);

@@ -1,6 +1,6 @@
 import { body, failed } from '../../testing/answers';
 import { Screen, openScreen, recordToasts } from '../../testing/screen';
-import { DayField } from './day-field';
+import { DayField } from '../shared/day-field';
 import { SchoolAttendancePage } from './school-attendance';
 
 const ROSTER = '/api/School/Students/en';

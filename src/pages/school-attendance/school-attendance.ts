@@ -11,16 +11,17 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ChoiceRow, choicesOf } from '../../app/choice-row';
 import { LanguageModule } from '../../app/language.module';
 import {
   AttandenceProvider,
   SchoolAttendanceRecord,
+  readAttendance,
   schoolRecord,
 } from '../../providers/attandence/attandence';
 import { RosterEntry, childId } from '../../providers/roster';
-import { Day, dividerText, localDay, midnightUtc } from './day';
-import { DayField } from './day-field';
+import { ChoiceRow, childChoices } from '../shared/choice-row';
+import { Day, dividerText, localDay, midnightUtc } from '../shared/day';
+import { DayField } from '../shared/day-field';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { loadRoster } from '../shared/choice-steps';
@@ -64,13 +65,7 @@ export class SchoolAttendancePage implements AfterViewInit {
 
   protected readonly screen = new ScreenLoad();
 
-  protected readonly studentChoices = computed(() =>
-    choicesOf(
-      this.students(),
-      (student) => student.id,
-      (student) => student.name,
-    ),
-  );
+  protected readonly studentChoices = computed(() => childChoices(this.students()));
 
   ngAfterViewInit(): void {
     this.Student();
@@ -100,10 +95,8 @@ export class SchoolAttendancePage implements AfterViewInit {
       choice: [id, this.date()],
       indicator: 'Loading...',
       request: () => this.attandence.SchoolAttendance(id, day),
-      show: (reply) => {
-        this.studentinfo.set(schoolRecord(reply));
-        return 'content';
-      },
+      read: readAttendance,
+      show: (reply) => this.studentinfo.set(schoolRecord(reply)),
       drop: () => this.studentinfo.set(undefined),
       retry: () => this.Loaddata(),
     });

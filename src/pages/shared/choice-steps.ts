@@ -2,10 +2,11 @@ import { WritableSignal } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { Fetched } from '../../providers/kept-replies/kept-replies';
-import { listEntries } from '../../providers/reply';
-import { RosterEntry, rosterChildren } from '../../providers/roster';
-import { SemesterEntry, Selection, defaultSemester, selection } from '../../providers/terms';
+import { records } from '../../providers/reply';
+import { RosterEntry, readRoster, rosterChildren } from '../../providers/roster';
+import { SemesterEntry, Selection, readTermList } from '../../providers/terms';
 import { ScreenLoad } from './screen-load';
+import { defaultSemester, selection } from './selection';
 import { stillChosen } from './still-chosen';
 
 /** What the first step of a screen that picks a child works with. */
@@ -33,17 +34,18 @@ export function loadRoster<T>(screen: ScreenLoad, roster: RosterStep<T>): void {
     step: 0,
     indicator: roster.indicator,
     request: roster.request,
+    read: readRoster,
     show: (reply) => {
+      // An empty roster has no child to choose, and leaves the screen's next step unasked.
       const students = rosterChildren(reply);
       if (!students) {
-        return 'empty';
+        return;
       }
       if (!stillChosen(roster.students(), students, roster.selectStudent(), (child) => child.id)) {
         roster.selectStudent.set(roster.chosen(students[0].id));
       }
       roster.students.set(students);
       roster.next();
-      return 'content';
     },
     drop: () => roster.students.set(undefined),
     retry: roster.retry,
@@ -72,24 +74,24 @@ export function loadSemesters(screen: ScreenLoad, term: SemesterStep): void {
   screen.run({
     step: 1,
     request: term.request,
-    show: (reply) => {
-      const semesters = listEntries<SemesterEntry>(reply) ?? [];
-      if (semesters.length === 0) {
+    read: readTermList,
+    show: (reply, outcome) => {
+      if (outcome === 'empty') {
         term.empty();
         term.next();
-        return 'empty';
+        return;
       }
+      const semesters = records<SemesterEntry>(reply);
       const before = term.semesters();
       term.semesters.set(semesters);
       if (!stillChosen(before, semesters, term.selectSemester(), (entry) => entry.Id)) {
         const chosen = defaultSemester(semesters);
         if (!chosen) {
-          return 'content';
+          return;
         }
         term.selectSemester.set(selection(chosen.Id));
       }
       term.next();
-      return 'content';
     },
     drop: () => term.semesters.set(undefined),
     retry: term.retry,

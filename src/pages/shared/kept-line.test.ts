@@ -37,7 +37,8 @@ describe('KeptLine', () => {
     fixture.componentInstance.load.run<string>({
       step: 0,
       request: () => of({ reply: 'A', kept: reason && { reason, at } }),
-      show: () => 'content',
+      read: () => 'content',
+      show: () => undefined,
       retry: () => undefined,
     });
     await fixture.whenStable();

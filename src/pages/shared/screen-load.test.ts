@@ -59,7 +59,7 @@ describe('ScreenLoad', () => {
     load = fixture.componentInstance.load;
   });
 
-  /** Starts a run of a step; "" reads as a reply without content. */
+  /** Starts a run of a step; "" reads as a reply without content, "?" as one of a wrong shape. */
   function start(step: number, choice: unknown[], next?: () => void): Subject<Fetched<string>> {
     const reply = new Subject<Fetched<string>>();
     load.run<string>({
@@ -67,10 +67,10 @@ describe('ScreenLoad', () => {
       choice,
       indicator: step === 2 ? 'Please wait...' : undefined,
       request: () => reply,
+      read: (value) => (value === '?' ? 'invalid' : value ? 'content' : 'empty'),
       show: (value) => {
         shown[step] = value ?? '';
         next?.();
-        return value ? 'content' : 'empty';
       },
       drop: () => (shown[step] = undefined),
       retry: () => retried.push(step),
@@ -103,6 +103,14 @@ describe('ScreenLoad', () => {
       outcome: fresh(''),
       shows: '',
       state: 'empty',
+      toast: false,
+    },
+    {
+      name: 'a reply of a shape the screen cannot show after a change of choice drops the values',
+      choice: [302],
+      outcome: fresh('?'),
+      shows: undefined,
+      state: 'failed',
       toast: false,
     },
     {
@@ -209,7 +217,8 @@ describe('ScreenLoad', () => {
       step: 2,
       indicator: 'Please wait...',
       request: () => null,
-      show: () => 'content',
+      read: () => 'content',
+      show: () => undefined,
       drop: () => (shown[2] = undefined),
       retry: () => undefined,
     });

@@ -3,10 +3,11 @@ import { Observable } from 'rxjs';
 
 import { Loading } from '../../app/loading';
 import { Fetched, KeptMark } from '../../providers/kept-replies/kept-replies';
+import { Outcome } from '../../providers/reply';
 import { Toasts } from './toasts';
 
 /** What a reply put on screen: values, or what the screen's own rule reads as no content. */
-export type Shown = 'content' | 'empty';
+export type Shown = Exclude<Outcome, 'invalid'>;
 
 /** Where a screen's data stands. */
 export type LoadState = 'idle' | 'loading' | Shown | 'failed';
@@ -24,8 +25,10 @@ export interface StepRun<T> {
   indicator?: string;
   /** The request, or null when the choices as they stand ask for nothing. */
   request: () => Observable<Fetched<T>> | null;
-  /** Puts a reply on screen and says whether it had content. */
-  show: (reply: T | null) => Shown;
+  /** The reader of the step's reply type: content, empty, or a shape the screen cannot show. */
+  read: (reply: T | null) => Outcome;
+  /** Puts a reply that is not invalid on screen, as its outcome says. */
+  show: (reply: T | null, outcome: Shown) => void;
   /** Takes the step's values off the screen, when they no longer belong to the choices shown. */
   drop?: () => void;
   /** Starts the step again with the choices as they stand ("Try again"). */
@@ -49,7 +52,8 @@ interface StepRecord {
 /**
  * The loading of one data screen: its states, the newest-request rule, the loading indicator,
  * "Try again" from the step that failed, and the kept-reply mark. Create it in a screen's field
- * initializer; the screen keeps its own requests and its own rules for what counts as empty.
+ * initializer; the screen keeps its own requests, and each step names the reader of its reply
+ * type, which tells what counts as empty.
  */
 export class ScreenLoad {
   private readonly loading = inject(Loading);
@@ -131,7 +135,7 @@ export class ScreenLoad {
     request.subscribe({
       next: ({ reply, kept }) => {
         if (end()) {
-          this.within(round, () => this.apply(options, choice, reply, kept));
+          this.within(round, () => this.apply(options, choice, round, reply, kept));
         }
       },
       error: () => {
@@ -152,16 +156,25 @@ export class ScreenLoad {
     }
   }
 
-  private apply<T>(options: StepRun<T>, choice: string, reply: T | null, kept?: KeptMark): void {
+  private apply<T>(
+    options: StepRun<T>,
+    choice: string,
+    round: number,
+    reply: T | null,
+    kept?: KeptMark,
+  ): void {
+    const outcome = options.read(reply);
+    // A shape the screen cannot show is a server error, as for a reply that never came.
+    if (outcome === 'invalid') {
+      this.fail(options.step, choice, round);
+      return;
+    }
     if (kept && this.shows(options.step, choice)) {
       this.toastOnce();
     }
     // Recorded before the reply is shown, since showing it may start the next step.
-    this.patch(options.step, { shown: 'content', choice, kept });
-    const shown = options.show(reply);
-    if (shown === 'empty') {
-      this.patch(options.step, { shown });
-    }
+    this.patch(options.step, { shown: outcome, choice, kept });
+    options.show(reply, outcome);
   }
 
   /** A failed request keeps the values that came from the same request, and says so. */

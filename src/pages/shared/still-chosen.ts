@@ -1,4 +1,4 @@
-import { sameId } from '../../providers/roster';
+import { sameId } from './selection';
 
 /**
  * Whether a fresh list still holds the choice the parent made from the list before it, so that

@@ -11,7 +11,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { person } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
-import { StudentCard, StudentProvider, studentCards } from '../../providers/student/student';
+import {
+  StudentCard,
+  StudentProvider,
+  readStudentList,
+  studentCards,
+} from '../../providers/student/student';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { ScreenLoad } from '../shared/screen-load';
@@ -57,11 +62,8 @@ export class StudentInformationPage {
       step: 0,
       indicator: 'Please wait...',
       request: () => this.studentProvider.Student(),
-      show: (reply) => {
-        const cards = studentCards(reply);
-        this.students.set(cards);
-        return cards.length > 0 ? 'content' : 'empty';
-      },
+      read: readStudentList,
+      show: (reply) => this.students.set(studentCards(reply)),
       drop: () => this.students.set(undefined),
       retry: () => this.load(),
     });

@@ -4,7 +4,7 @@ import { Observable, share } from 'rxjs';
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
-import { isRecord, shownText } from '../reply';
+import { Outcome, isRecord, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 
 /** The attendance screens' requests: the roster and a child's attendance on one day. */
@@ -34,8 +34,16 @@ export class AttandenceProvider extends RosterService {
     const key: ReplyKey = { endpoint, meaning: [body.id, body.date.slice(0, 10), body.lang] };
     return this.api
       .post<T>(endpoint, JSON.stringify(body))
-      .pipe(this.kept.read<T>(key, isRecord), share());
+      .pipe(this.kept.read<T>(key, usable(readAttendance)), share());
   }
+}
+
+/**
+ * How either attendance reply reads: an object is content, whatever members it lacks (the screens
+ * show their labels with empty values); anything else, an empty body too, is invalid.
+ */
+export function readAttendance(reply: unknown): Outcome {
+  return isRecord(reply) ? 'content' : 'invalid';
 }
 
 /** The record the school attendance screen shows; undefined for a reply without content. */

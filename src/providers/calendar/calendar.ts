@@ -4,7 +4,8 @@ import { Observable, share } from 'rxjs';
 
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
-import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
+import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
+import { Outcome, records, usable } from '../reply';
 
 /** The school's events, in the language the app shows its texts in. */
 @Injectable({ providedIn: 'root' })
@@ -13,19 +14,25 @@ export class Calendar {
   private readonly translate = inject(TranslateService);
   private readonly kept = inject(KeptReplies);
 
-  /**
-   * One exchange, shared by the listeners that attach before its reply; anything but a list is
-   * unusable.
-   */
+  /** One exchange, shared by the listeners that attach before its reply. */
   Events(): Observable<Fetched<CalendarEvent[]>> {
     const lang = currentLanguage(this.translate);
-    return this.api.get<CalendarEvent[]>(`api/Calendar/${pathSegment(lang)}`).pipe(
-      this.kept.read({ endpoint: 'api/Calendar', meaning: [lang] }, (reply) =>
-        Array.isArray(reply),
-      ),
-      share(),
-    );
+    const key: ReplyKey = { endpoint: 'api/Calendar', meaning: [lang] };
+    return this.api
+      .get<CalendarEvent[]>(`api/Calendar/${pathSegment(lang)}`)
+      .pipe(this.kept.read<CalendarEvent[]>(key, usable(readEvents)), share());
   }
+}
+
+/**
+ * How an events reply reads: a list with an event is content; a list without one is empty (the
+ * calendar shows the month without events). Anything but a list is invalid.
+ */
+export function readEvents(reply: unknown): Outcome {
+  if (!Array.isArray(reply)) {
+    return 'invalid';
+  }
+  return records(reply).length > 0 ? 'content' : 'empty';
 }
 
 /** One element of the events reply, as the server sends it. */

@@ -7,8 +7,9 @@ import { firstValueFrom } from 'rxjs';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { GradeProvider } from '../grade/grade';
 import { Selection, TermService } from '../terms';
-import { isRoster } from '../roster';
-import { ClassScheduleProvider, isTimetable } from './class-schedule';
+import { Outcome } from '../reply';
+import { readRoster } from '../roster';
+import { ClassScheduleProvider, readTimetable } from './class-schedule';
 
 describe('ClassScheduleProvider', () => {
   let http: HttpTestingController;
@@ -70,19 +71,20 @@ describe('ClassScheduleProvider', () => {
 });
 
 describe('the readers of the class schedule replies', () => {
-  it.each<[string, (reply: unknown) => boolean, unknown, boolean]>([
-    ['roster', isRoster, [], true],
-    ['roster', isRoster, [{ id: '7', name: 'Anan' }, 'junk'], true],
-    ['roster', isRoster, ['Anan'], false],
-    ['roster', isRoster, null, false],
-    ['roster', isRoster, { id: 7 }, false],
-    ['timetable', isTimetable, null, true],
-    ['timetable', isTimetable, { timetable: null }, true],
-    ['timetable', isTimetable, {}, true],
-    ['timetable', isTimetable, { timetable: [] }, true],
-    ['timetable', isTimetable, { timetable: 'Monday' }, false],
-    ['timetable', isTimetable, [], false],
-  ])('the %s reader takes %j as a reply it can show: %s', (_, reader, reply, usable) => {
-    expect(reader(reply)).toBe(usable);
+  it.each<[string, (reply: unknown) => Outcome, unknown, Outcome]>([
+    ['roster', readRoster, [], 'empty'],
+    ['roster', readRoster, [{ id: '7', name: 'Anan' }, 'junk'], 'content'],
+    ['roster', readRoster, ['Anan'], 'invalid'],
+    ['roster', readRoster, null, 'invalid'],
+    ['roster', readRoster, { id: 7 }, 'invalid'],
+    ['timetable', readTimetable, null, 'empty'],
+    ['timetable', readTimetable, { timetable: null }, 'empty'],
+    ['timetable', readTimetable, {}, 'empty'],
+    ['timetable', readTimetable, { timetable: [] }, 'empty'],
+    ['timetable', readTimetable, { timetable: [{ nameofday: 'Monday' }] }, 'content'],
+    ['timetable', readTimetable, { timetable: 'Monday' }, 'invalid'],
+    ['timetable', readTimetable, [], 'invalid'],
+  ])('the %s reader reads %j as %s', (_, reader, reply, outcome) => {
+    expect(reader(reply)).toBe(outcome);
   });
 });

@@ -4,8 +4,8 @@ import { Observable, share } from 'rxjs';
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched } from '../kept-replies/kept-replies';
-import { isRecord } from '../reply';
-import { PhaseEntry, Selection, TermService, isTermList } from '../terms';
+import { Outcome, isRecord, records, shownText, usable } from '../reply';
+import { PhaseEntry, Selection, TermService, readTermList } from '../terms';
 
 /** The class schedule screen's requests: roster, semesters, phases and the timetable. */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +18,7 @@ export class ClassScheduleProvider extends TermService {
       .pipe(
         this.kept.read<PhaseEntry[]>(
           { endpoint: 'api/Master/GetPhase', meaning: [semester, student] },
-          isTermList,
+          usable(readTermList),
         ),
         share(),
       );
@@ -42,22 +42,61 @@ export class ClassScheduleProvider extends TermService {
       .pipe(
         this.kept.read<TimetableReply>(
           { endpoint, meaning: [body.id, body.semester, body.phase, body.lang] },
-          isTimetable,
+          usable(readTimetable),
         ),
       );
   }
 }
 
 /**
- * Whether a timetable reply can be shown: an empty body (an empty area), or an object whose
- * `timetable` is a list, missing or null.
+ * How a timetable reply reads: an object with school days is content; an empty body, or an
+ * object whose `timetable` is missing, null or a list without days, is empty. Anything else is
+ * invalid.
  */
-export function isTimetable(reply: unknown): boolean {
+export function readTimetable(reply: unknown): Outcome {
   if (reply === null) {
-    return true;
+    return 'empty';
   }
   const days = isRecord(reply) ? reply['timetable'] : false;
-  return days === undefined || days === null || Array.isArray(days);
+  if (days === undefined || days === null) {
+    return 'empty';
+  }
+  if (!Array.isArray(days)) {
+    return 'invalid';
+  }
+  return records(days).length > 0 ? 'content' : 'empty';
+}
+
+/** A school day as the class schedule screen shows it. */
+export interface DayView {
+  name: string;
+  periods: { heading: string; subjects: string[] }[];
+}
+
+/** The timetable area of the class schedule screen: nothing, the empty text, or the days. */
+export type TimetableArea = 'nothing' | 'empty' | DayView[];
+
+/** What the timetable area shows for a reply; an empty body shows nothing. */
+export function timetableArea(reply: unknown): TimetableArea {
+  if (!isRecord(reply)) {
+    return 'nothing';
+  }
+  const days = reply['timetable'];
+  if (days === undefined || days === null) {
+    return 'empty';
+  }
+  if (!Array.isArray(days)) {
+    return 'nothing';
+  }
+  return records(days).map((day) => ({
+    name: shownText(day['nameofday']),
+    periods: records(day['period']).map((period) => ({
+      heading: shownText(period['periodofday']),
+      subjects: records(period['subject']).map(
+        (subject) => `${shownText(subject['code'])} - ${shownText(subject['subject_name'])}`,
+      ),
+    })),
+  }));
 }
 
 /** Body of `api/Master/GetPhase`. */

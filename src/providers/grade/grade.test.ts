@@ -5,7 +5,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { Selection } from '../terms';
-import { GradeProvider, isSchoolRecord } from './grade';
+import { Outcome } from '../reply';
+import { GradeProvider, readSchoolRecord } from './grade';
 
 describe('GradeProvider', () => {
   let http: HttpTestingController;
@@ -38,14 +39,14 @@ describe('GradeProvider', () => {
   });
 });
 
-describe('isSchoolRecord', () => {
-  it.each<[unknown, boolean]>([
-    [[], true],
-    [[{ semmester: '1', subject: [] }], true],
-    [null, false],
-    [{ semmester: '1' }, false],
-    [['1/2026'], false],
-  ])('reads %j as a reply it can show: %s', (reply, usable) => {
-    expect(isSchoolRecord(reply)).toBe(usable);
+describe('readSchoolRecord', () => {
+  it.each<[unknown, Outcome]>([
+    [[], 'empty'],
+    [[{ semmester: '1', subject: [] }], 'content'],
+    [null, 'invalid'],
+    [{ semmester: '1' }, 'invalid'],
+    [['1/2026'], 'invalid'],
+  ])('reads %j as %s', (reply, outcome) => {
+    expect(readSchoolRecord(reply)).toBe(outcome);
   });
 });

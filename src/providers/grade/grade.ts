@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 import { currentLanguage } from '../current-language';
 import { Fetched } from '../kept-replies/kept-replies';
-import { listEntries } from '../reply';
+import { Outcome, listOutcome, records, shownText, usable } from '../reply';
 import { Selection, TermService } from '../terms';
 
 /** The grade screen's requests: roster, semesters and the school record. */
@@ -27,18 +27,41 @@ export class GradeProvider extends TermService {
       .pipe(
         this.kept.read<GradeTerm[]>(
           { endpoint, meaning: [id, semester, body.lang, subsemester] },
-          isSchoolRecord,
+          usable(readSchoolRecord),
         ),
       );
   }
 }
 
 /**
- * Whether a record reply can be shown: a list of terms, or an empty list. An empty body, or
- * anything but a list, counts as a failure.
+ * How a record reply reads: a list of terms is content, an empty list empty. An empty body, or
+ * anything but a list, is invalid.
  */
-export function isSchoolRecord(reply: unknown): boolean {
-  return listEntries(reply) !== undefined;
+export function readSchoolRecord(reply: unknown): Outcome {
+  return listOutcome(reply);
+}
+
+/** The terms of a record reply as the grade screen shows them, in the server's order. */
+export function gradeTerms(reply: unknown): TermView[] {
+  return records<GradeTerm>(reply).map((term) => ({
+    semmester: shownText(term.semmester),
+    subjects: records(term.subject).map((subject) => ({
+      code: shownText(subject['subject_code']),
+      credit: shownText(subject['credit']),
+      name: shownText(subject['subject_name']),
+      grade: shownText(subject['grade']),
+    })),
+    creditSum: shownText(term.credit_sum),
+    gpa: shownText(term.GPA),
+  }));
+}
+
+/** A term of the record as its group on the grade screen shows it. */
+export interface TermView {
+  semmester: string;
+  subjects: { code: string; credit: string; name: string; grade: string }[];
+  creditSum: string;
+  gpa: string;
 }
 
 /** Body of `api/School/StudentSchoolRecord`. */

@@ -6,7 +6,8 @@ import { firstValueFrom } from 'rxjs';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { Selection } from '../terms';
 import { KeptReplies } from '../kept-replies/kept-replies';
-import { HomeworkProvider, isHomework } from './homework';
+import { Outcome } from '../reply';
+import { HomeworkProvider, readHomework } from './homework';
 
 describe('HomeworkProvider', () => {
   let http: HttpTestingController;
@@ -46,17 +47,17 @@ describe('HomeworkProvider kept replies', () => {
     TestBed.inject(HomeworkProvider).StudentHomeWork('303');
     expect(read).toHaveBeenCalledWith(
       { endpoint: 'api/School/StudentHomeWork', meaning: [303, 'en'] },
-      isHomework,
+      expect.any(Function),
     );
   });
 
-  it.each<[unknown, boolean]>([
-    [{ homework: [] }, true],
-    [{ homework: [{ homework_name: 'Essay' }] }, true],
-    [{ homework: null }, false],
-    [{ homework: 'Essay' }, false],
-    [null, false],
-  ])('reads %j as a reply it can show: %s', (reply, usable) => {
-    expect(isHomework(reply)).toBe(usable);
+  it.each<[unknown, Outcome]>([
+    [{ homework: [] }, 'empty'],
+    [{ homework: [{ homework_name: 'Essay' }] }, 'content'],
+    [{ homework: null }, 'invalid'],
+    [{ homework: 'Essay' }, 'invalid'],
+    [null, 'invalid'],
+  ])('reads %j as %s', (reply, outcome) => {
+    expect(readHomework(reply)).toBe(outcome);
   });
 });

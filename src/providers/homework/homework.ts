@@ -1,10 +1,11 @@
+import { formatDate } from '@angular/common';
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
-import { Fetched } from '../kept-replies/kept-replies';
-import { isRecord, listEntries } from '../reply';
+import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
+import { Outcome, isRecord, listOutcome, records, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 import { Selection } from '../terms';
 
@@ -20,18 +21,54 @@ export class HomeworkProvider extends RosterService {
     };
     const endpoint = `${this.path}/StudentHomeWork`;
     // The date is the moment of asking, not part of what is asked for.
+    const key: ReplyKey = { endpoint, meaning: [body.id, body.lang] };
     return this.api
       .post<HomeworkReply>(endpoint, JSON.stringify(body))
-      .pipe(this.kept.read<HomeworkReply>({ endpoint, meaning: [body.id, body.lang] }, isHomework));
+      .pipe(this.kept.read<HomeworkReply>(key, usable(readHomework)));
   }
 }
 
 /**
- * Whether a homework reply can be shown: an object with a `homework` list. An empty body, or
- * one without the list, counts as a failure.
+ * How a homework reply reads: an object whose `homework` list has entries is content, one whose
+ * list is empty is empty. An empty body, or one without the list, is invalid.
  */
-export function isHomework(reply: unknown): boolean {
-  return isRecord(reply) && listEntries(reply['homework']) !== undefined;
+export function readHomework(reply: unknown): Outcome {
+  return isRecord(reply) ? listOutcome(reply['homework']) : 'invalid';
+}
+
+/** The homework of a reply as the homework screen shows it, in the server's order. */
+export function homeworkEntries(reply: unknown): HomeworkView[] {
+  const list = isRecord(reply) ? reply['homework'] : undefined;
+  return records<HomeworkEntry>(list).map((entry) => ({
+    name: shownText(entry.homework_name),
+    subject: shownText(entry.subject_name),
+    sendDate: sendDate(entry.SendDate),
+    handedIn: Boolean(entry.isSend),
+  }));
+}
+
+/** An ISO 8601 date, or date and time with an optional zone. */
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** The due date as "dd/MM/yyyy" in local time; a value that is no date is shown as received. */
+function sendDate(value: unknown): string {
+  if (typeof value !== 'string' || !ISO_DATE.test(value.trim())) {
+    return shownText(value);
+  }
+  try {
+    // A date-time without a zone is read as local time, so it keeps its day everywhere.
+    return formatDate(value.trim(), 'dd/MM/yyyy', 'en-US');
+  } catch {
+    return value;
+  }
+}
+
+/** A piece of homework as its entry on the homework screen shows it. */
+export interface HomeworkView {
+  name: string;
+  subject: string;
+  sendDate: string;
+  handedIn: boolean;
 }
 
 /** Body of `api/School/StudentHomeWork`. */

@@ -4,7 +4,8 @@ import { Observable, catchError, concatMap, from, map, of } from 'rxjs';
 import { Api, pathSegment } from '../api/api';
 import { toInteger } from '../api/integer';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
-import { isRecord } from '../reply';
+import { Outcome, isRecord, textOnly, usable } from '../reply';
+import { readFeed } from './feed-rows';
 
 /** The school's news feed: the list, one item, favourite and delete, and the unread count. */
 @Injectable({ providedIn: 'root' })
@@ -15,18 +16,18 @@ export class NewsProvider {
   private readonly api = inject(Api);
   private readonly kept = inject(KeptReplies);
 
-  /** The account's feed, in the order the list shows it; anything but a list is unusable. */
+  /** The account's feed, in the order the list shows it. */
   Get(): Observable<Fetched<NewsRecord[]>> {
     return this.api
       .get<NewsRecord[]>(this.Path)
-      .pipe(this.kept.read(this.feedKey(), (reply) => Array.isArray(reply)));
+      .pipe(this.kept.read<NewsRecord[]>(this.feedKey(), usable(readFeed)));
   }
 
-  /** One item, whole; a reply without a record is unusable. */
+  /** One item, whole. */
   GetFeed(id: number | string): Observable<Fetched<NewsRecord>> {
     return this.api
       .get<NewsRecord>(`${this.Path}/${pathSegment(id)}`)
-      .pipe(this.kept.read<NewsRecord>(this.itemKey(id), isRecord));
+      .pipe(this.kept.read<NewsRecord>(this.itemKey(id), usable(readNewsItem)));
   }
 
   /** Deletes the item; once the server has, the kept feed and item forget it too. */
@@ -94,6 +95,28 @@ export class NewsProvider {
 /** Whether a kept record is the item of that id; 7 and "7" name the same item. */
 function isItem(record: unknown, id: number | string): boolean {
   return isRecord(record) && toInteger(record['Id']) === toInteger(id);
+}
+
+/** How an item reply reads: a record is content; anything else, an empty body too, is invalid. */
+export function readNewsItem(reply: unknown): Outcome {
+  return isRecord(reply) ? 'content' : 'invalid';
+}
+
+/**
+ * The record of an item reply with every field of the shape the detail card shows. A record
+ * without a usable id stands for the item that was asked for.
+ */
+export function newsItem(reply: unknown, askedFor: number): NewsRecord {
+  const fields = isRecord(reply) ? reply : {};
+  return {
+    Id: toInteger(fields['Id']) ?? askedFor,
+    title: textOnly(fields['title']),
+    description: textOnly(fields['description']),
+    status: fields['status'] === true,
+    to: textOnly(fields['to']),
+    favorite: fields['favorite'] === true,
+    date: textOnly(fields['date']),
+  };
 }
 
 /** One news item as the server sends it, in the list and alone. */

@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
-import { isRecord, listEntries, shownText } from '../reply';
+import { Outcome, isRecord, listOutcome, shownText, usable } from '../reply';
 
 /** The information cards of the account's children. */
 @Injectable({ providedIn: 'root' })
@@ -25,18 +25,18 @@ export class StudentProvider {
       .pipe(
         this.kept.read<StudentRecord[]>(
           { endpoint: `${this.path}/GetStudent`, meaning: [lang] },
-          isStudentList,
+          usable(readStudentList),
         ),
       );
   }
 }
 
 /**
- * Whether a card reply can be shown: a list (no cards when empty) or an empty body, which
- * shows no cards either. A list in which no element is a record counts as a failure.
+ * How a card reply reads: a list with records is content; an empty list, or an empty body, shows
+ * no cards and is empty. A list in which no element is a record is invalid.
  */
-export function isStudentList(reply: unknown): boolean {
-  return reply === null || listEntries(reply) !== undefined;
+export function readStudentList(reply: unknown): Outcome {
+  return reply === null ? 'empty' : listOutcome(reply);
 }
 
 /** The cards of a reply, in its order; a reply that is no list has none. */

@@ -1,5 +1,6 @@
 import { NewsFeedItem } from '../../models';
-import { feedRows, shortDescription } from './feed-rows';
+import { Outcome } from '../reply';
+import { feedRows, readFeed, shortDescription } from './feed-rows';
 
 describe('shortDescription', () => {
   const sixty = 'a'.repeat(60);
@@ -51,12 +52,14 @@ describe('feedRows', () => {
     ]);
   });
 
-  it.each<[string, unknown, NewsFeedItem[] | undefined | null]>([
-    ['an empty list gives none', [], undefined],
-    ['a reply that is not a list is refused', { items: [] }, null],
-    ['null is refused', null, null],
-    ['elements without an id are no rows', [null, 'x', { title: 'no id' }], undefined],
-  ])('%s', (_name, reply, rows) => {
-    expect(feedRows(reply)).toEqual(rows);
+  it.each<[string, unknown, Outcome]>([
+    ['an empty list is empty', [], 'empty'],
+    ['a reply that is not a list is invalid', { items: [] }, 'invalid'],
+    ['null is invalid', null, 'invalid'],
+    ['elements without an id are no rows', [null, 'x', [7], { title: 'no id' }], 'empty'],
+    ['one element with an id is content', [{ title: 'no id' }, { Id: '7' }], 'content'],
+  ])('%s', (_name, reply, outcome) => {
+    expect(readFeed(reply)).toBe(outcome);
+    expect(feedRows(reply)).toHaveLength(outcome === 'content' ? 1 : 0);
   });
 });

@@ -4,7 +4,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
-import { sameId } from '../providers/roster';
+import { shownText } from '../../providers/reply';
+import { RosterEntry } from '../../providers/roster';
+import { PhaseEntry, SemesterEntry } from '../../providers/terms';
+import { sameId } from './selection';
 
 /** One option of a selector: the value it carries and the text it shows. */
 export interface Choice {
@@ -19,6 +22,33 @@ export function choicesOf<T>(
   text: (entry: T) => string,
 ): Choice[] | undefined {
   return list?.map((entry) => ({ value: value(entry), text: text(entry) }));
+}
+
+/** What an option carries for an id: the id as it arrived, or in the form the screen's picks hold. */
+type OptionValue = (id: unknown) => unknown;
+
+/** The child selector's choices: each child's id and name. */
+export function childChoices(
+  students: readonly RosterEntry[] | undefined,
+  value: OptionValue = (id) => id,
+): Choice[] | undefined {
+  return choicesOf(
+    students,
+    (student) => value(student.id),
+    (student) => student.name,
+  );
+}
+
+/** The choices of a semester or phase selector: each entry's id and name. */
+export function termChoices(
+  list: readonly (SemesterEntry | PhaseEntry)[] | undefined,
+  value: OptionValue = (id) => id,
+): Choice[] | undefined {
+  return choicesOf(
+    list,
+    (entry) => value(entry.Id),
+    (entry) => shownText(entry.Name),
+  );
 }
 
 /**

@@ -1,0 +1,37 @@
+import { SemesterEntry, Selection } from '../../providers/terms';
+
+/** A value from the server or from a picked option, kept as a number or a text; else null. */
+export function selection(value: unknown): Selection {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+/** Whether a selection leaves the screen without a choice: only the empty text and the number 0. */
+export function isUnset(value: Selection | undefined): boolean {
+  return value === '' || value === 0;
+}
+
+/** Whether two ids name the same entry: a number and its decimal text count as equal. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === b) {
+    return true;
+  }
+  const text = (value: unknown): string | undefined =>
+    typeof value === 'number' || typeof value === 'string' ? String(value) : undefined;
+  return text(a) !== undefined && text(a) === text(b);
+}
+
+/**
+ * The value an option carries as decimal text, on the screens whose picks are texts: a text
+ * unchanged, a number in decimal, anything else empty.
+ */
+export function decimalText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** The semester a screen chooses by default: the first one marked, in list order. */
+export function defaultSemester(list: readonly SemesterEntry[]): SemesterEntry | undefined {
+  return list.find((entry) => Boolean(entry.selected));
+}
