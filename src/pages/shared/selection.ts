@@ -1,3 +1,4 @@
+import { shownText } from '../../providers/reply';
 import { SemesterEntry, Selection } from '../../providers/terms';
 
 /** A value from the server or from a picked option, kept as a number or a text; else null. */
@@ -25,10 +26,8 @@ export function sameId(a: unknown, b: unknown): boolean {
  * unchanged, a number in decimal, anything else empty.
  */
 export function decimalText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' ? String(value) : '';
+  // The same rule as a shown server value; named apart for what an option needs of it.
+  return shownText(value);
 }
 
 /** The semester a screen chooses by default: the first one marked, in list order. */
