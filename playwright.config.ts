@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './scripts/ensure-browser.mjs';
+import { QUIET_FLAGS, findChromium } from './scripts/ensure-browser.mjs';
 
-// Debian's Chromium, never a downloaded browser; these flags keep it off the closed network.
+// Debian's Chromium, never a downloaded browser, kept off the closed network by its flags.
 const executablePath = findChromium();
 
 export default defineConfig({
@@ -20,13 +20,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: QUIET_FLAGS,
     },
     trace: 'off',
   },

@@ -7,6 +7,7 @@ import {
   chromium,
 } from 'playwright';
 
+import { QUIET_FLAGS } from '../scripts/ensure-browser.mjs';
 import { atRest, usableAt } from './in-page';
 import { MAIN_MENU, type ScreenCheck } from './screens';
 import { ACCOUNT, CPU_SLOWDOWN, STEP_TIMEOUT_MS, VIEWPORT } from './settings';
@@ -26,13 +27,7 @@ export function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: QUIET_FLAGS,
   });
 }
 

@@ -8,6 +8,15 @@ function onPath(name) {
   return found.status === 0 ? found.stdout.trim() : undefined;
 }
 
+/** Flags that keep a test or benchmark browser off the network and free of first-run work. */
+export const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 export function findChromium() {
   const configured = process.env.CHROME_PATH;
   if (configured && existsSync(configured)) {
