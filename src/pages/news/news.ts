@@ -154,12 +154,16 @@ export class NewsPage {
     });
   }
 
-  /** The visible rows and, around them, rows for BUFFER_RATIO times the visible height. */
+  /**
+   * The visible rows and, around them, rows for BUFFER_RATIO times the visible height, once the
+   * first rows are measured.
+   */
   private bufferedRange(range: Range): number[] {
     const list = untracked(() => this.rows());
     const visible = list.scrollRect?.height ?? 0;
     const offset = list.scrollOffset ?? 0;
-    const margin = ((BUFFER_RATIO - 1) / 2) * visible;
+    // Until a row is measured, the estimate would fill the buffer with rows that will not stay.
+    const margin = list.itemSizeCache.size > 0 ? ((BUFFER_RATIO - 1) / 2) * visible : 0;
     const first = Math.min(
       range.startIndex,
       list.getVirtualItemForOffset(Math.max(0, offset - margin))?.index ?? range.startIndex,
