@@ -231,6 +231,56 @@ describe('NewsPage', () => {
     expect(keptLine()).toBeUndefined();
   });
 
+  it('draws a long feed as one unbroken run of rows over the visible part, wherever it is scrolled', async () => {
+    // Every third description wraps, so the rows differ in height from the estimate and each other.
+    const feed = Array.from({ length: 300 }, (_, at) => ({
+      Id: at + 1,
+      title: `Notice ${at + 1}`,
+      description: at % 3 === 0 ? 'All pupils meet on the field at eight, with hats.' : 'Soon.',
+      status: true,
+      to: 'All classes',
+      favorite: false,
+      date: '2026-03-05T09:30:00',
+    }));
+    (fixture.nativeElement as HTMLElement).style.width = '320px';
+    await settle();
+    await reply(items(feed));
+    const host = element().querySelector<HTMLElement>('.scroll-host')!;
+
+    const expectCovered = (): Promise<void> =>
+      vi.waitFor(() => {
+        const view = host.getBoundingClientRect();
+        const drawn = rows()
+          .map((row) => ({ index: Number(row.dataset['index']), box: row.getBoundingClientRect() }))
+          .sort((a, b) => a.index - b.index);
+        const first = drawn[0]!.index;
+        expect(drawn.map((row) => row.index)).toEqual(drawn.map((_, at) => first + at));
+        expect(drawn.length).toBeLessThan(feed.length);
+        expect(titles().sort()).toEqual(drawn.map((row) => `Notice ${row.index + 1}`).sort());
+        expect(drawn[0]!.box.top).toBeLessThanOrEqual(view.top);
+        expect(drawn.at(-1)!.box.bottom).toBeGreaterThanOrEqual(view.bottom);
+        drawn.slice(1).forEach((row, at) => {
+          expect(Math.abs(row.box.top - drawn[at]!.box.bottom)).toBeLessThan(1);
+        });
+      });
+
+    await expectCovered();
+    for (const move of [
+      () => (host.scrollTop = host.scrollHeight / 2),
+      () => (host.scrollTop += 250),
+      () => (host.scrollTop -= 900),
+    ]) {
+      move();
+      await expectCovered();
+    }
+    // Rows measured on the way change the list's height, so the end is sought until it holds.
+    await vi.waitFor(() => {
+      host.scrollTop = host.scrollHeight;
+      expect(rows().map((row) => row.dataset['index'])).toContain('299');
+    });
+    await expectCovered();
+  });
+
   it('opens a tapped row in the detail screen by its id alone', async () => {
     await showFeed();
     rows()[1].click();

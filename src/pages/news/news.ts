@@ -1,15 +1,12 @@
 import {
   Component,
-  DestroyRef,
   ElementRef,
-  afterNextRender,
   afterRenderEffect,
-  computed,
   inject,
-  linkedSignal,
   signal,
   untracked,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +18,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
-import { injectVirtualizer } from '@tanstack/angular-virtual';
+import { Range, Virtualizer, injectVirtualizer, measureElement } from '@tanstack/angular-virtual';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
@@ -34,52 +31,28 @@ import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { NewsDatePipe } from '../shared/news-date';
 import { ScreenLoad } from '../shared/screen-load';
-import { RowSlot, assignSlots, drawnIndexes } from './row-slots';
 
 /** Height a row is taken to have until it has been measured. */
 const ROW_ESTIMATE = 40;
 /** The rows kept rendered cover this many times the visible height. */
 const BUFFER_RATIO = 3.1;
+
 /**
- * Rows built in one frame at most: a reply or a jump far down the list shows its first rows
- * at once, and the rest of the buffer follows over the next frames, measured as it comes.
+ * A row's measured height. A page that is not laid out (still entering, or hidden under the
+ * detail screen) reports no height; the row keeps the height it had, so the list does not jump.
  */
-const NEW_ROWS_PER_FRAME = 8;
-/** Rows that left the buffer kept drawn, so the next row to come takes one of them. */
-const SPARE_ROWS = 2;
-
-/** Rows drawn as before leave the list as it is, so a scroll step that moves no row checks none. */
-function sameRows(a: readonly DrawnRow[], b: readonly DrawnRow[]): boolean {
+function rowHeight(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, HTMLElement>,
+): number {
+  const height = measureElement(element, entry, list);
+  if (height > 0) {
+    return height;
+  }
   return (
-    a.length === b.length &&
-    a.every(
-      (row, at) =>
-        row.slot === b[at]!.slot &&
-        row.index === b[at]!.index &&
-        row.item === b[at]!.item &&
-        row.start === b[at]!.start,
-    )
+    list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(element))) ?? ROW_ESTIMATE
   );
-}
-
-/** The rows in and near the visible part, and the first visible one. */
-interface Span {
-  first: number;
-  last: number;
-  visible: number;
-}
-
-/** What the drawn rows follow: the feed, the rows wanted, and how many may be drawn. */
-interface DrawSource {
-  feed: NewsFeedItem[];
-  span: Span | null;
-  limit: number;
-}
-
-/** A row drawn: its feed item, and where the list places it. */
-interface DrawnRow extends RowSlot {
-  item: NewsFeedItem;
-  start: number;
 }
 
 /** What the pull-to-refresh zone hands over: the way to end its refreshing state. */
@@ -123,46 +96,27 @@ export class NewsPage {
   protected readonly dateLabel = inject(TranslateService).translate('NEWS.DATE');
 
   private readonly scrollHost = viewChild.required<ElementRef<HTMLElement>>('scrollHost');
-  private readonly rowList = viewChild('rowList', { read: ElementRef<HTMLElement> });
+  private readonly rowElements = viewChildren('rowElement', { read: ElementRef<HTMLElement> });
 
   protected readonly rows = injectVirtualizer<HTMLElement, HTMLElement>(() => ({
     scrollElement: this.scrollHost(),
     count: this.feed()?.length ?? 0,
     estimateSize: () => ROW_ESTIMATE,
+    rangeExtractor: (range) => this.bufferedRange(range),
+    measureElement: rowHeight,
     // The page's own signals repaint only this list; a whole-app tick per scroll step is waste.
     useApplicationRefTick: false,
   }));
 
-  /** The scroll position, at every scroll step. */
-  private readonly scrollTop = signal(0);
-
-  /** How many rows may be drawn in this frame. */
-  private readonly rowLimit = signal(NEW_ROWS_PER_FRAME);
-
-  /** Follows every scroll step and measurement, but changes only when a row comes or goes. */
-  private readonly span = computed<Span | null>(() => this.bufferedSpan(), {
-    equal: (a, b) => a?.first === b?.first && a?.last === b?.last && a?.visible === b?.visible,
-  });
-
-  protected readonly drawn = linkedSignal<DrawSource, DrawnRow[]>({
-    source: () => ({ feed: this.feed() ?? [], span: this.span(), limit: this.rowLimit() }),
-    computation: (source, previous) => this.drawRows(source, previous?.value ?? []),
-    equal: sameRows,
-  });
-
-  /** The index each row element was last measured for. */
-  private readonly measuredIndex = new WeakMap<HTMLElement, number>();
-  private readonly observed = new Set<HTMLElement>();
-  private readonly sizes = new ResizeObserver((entries) => this.rowsResized(entries));
-
   constructor() {
     addIcons({ arrowDown });
-    afterRenderEffect({ read: () => this.measureNewRows() });
-    afterNextRender(() => {
-      const host = this.scrollHost().nativeElement;
-      host.addEventListener('scroll', () => this.scrollTop.set(host.scrollTop), { passive: true });
+    afterRenderEffect({
+      read: () => {
+        for (const row of this.rowElements()) {
+          this.rows.measureElement(row.nativeElement);
+        }
+      },
     });
-    inject(DestroyRef).onDestroy(() => this.sizes.disconnect());
     this.loadFeeds();
   }
 
@@ -199,88 +153,27 @@ export class NewsPage {
     });
   }
 
-  private drawRows({ feed, span, limit }: DrawSource, previous: readonly RowSlot[]): DrawnRow[] {
-    if (span === null) {
-      return [];
-    }
-    const { first, last } = drawnIndexes(span.first, span.last, span.visible, limit);
-    const starts = untracked(() => this.rows()).measurementsCache;
-    return assignSlots(first, last, previous, SPARE_ROWS).flatMap((row) => {
-      const item = feed[row.index];
-      const start = starts[row.index]?.start;
-      return item && start !== undefined ? [{ ...row, item, start }] : [];
-    });
-  }
-
   /**
-   * Tells the list the height of each row element that shows a new index, all read before any is
-   * told, so the page is laid out once. A page that is not laid out (still entering, or hidden
-   * under the detail screen) reports no height; its rows keep the heights they had.
+   * The visible rows and, around them, rows for BUFFER_RATIO times the visible height, once the
+   * first rows are measured.
    */
-  private measureNewRows(): void {
-    const drawn = this.drawn();
-    const fresh: [HTMLElement, number][] = [];
-    const elements = this.rowList()?.nativeElement.children ?? [];
-    for (const element of elements as Iterable<HTMLElement>) {
-      const index = Number(element.dataset['index']);
-      if (this.measuredIndex.get(element) !== index) {
-        fresh.push([element, index]);
-      }
-      if (!this.observed.has(element)) {
-        this.observed.add(element);
-        this.sizes.observe(element);
-      }
-    }
-    const heights = fresh.map(([element]) => element.offsetHeight);
-    fresh.forEach(([element, index], at) => {
-      if (heights[at]! > 0) {
-        this.measuredIndex.set(element, index);
-        this.rows.resizeItem(index, heights[at]!);
-      }
-    });
-    for (const element of this.observed) {
-      if (!element.isConnected) {
-        this.observed.delete(element);
-        this.sizes.unobserve(element);
-      }
-    }
-    const span = untracked(() => this.span());
-    const wanted = span
-      ? drawn.filter((row) => row.index >= span.first && row.index <= span.last)
-      : [];
-    if (span && wanted.length < span.last - span.first + 1) {
-      requestAnimationFrame(() => this.rowLimit.set(wanted.length + NEW_ROWS_PER_FRAME));
-    }
-  }
-
-  /** A row that changes height later (the page resized, or shown again) is measured anew. */
-  private rowsResized(entries: ResizeObserverEntry[]): void {
-    for (const entry of entries) {
-      const element = entry.target as HTMLElement;
-      const index = Number(element.dataset['index']);
-      const height = Math.round(entry.borderBoxSize[0]?.blockSize ?? 0);
-      if (element.isConnected && height > 0) {
-        this.measuredIndex.set(element, index);
-        this.rows.resizeItem(index, height);
-      }
-    }
-  }
-
-  /** The visible rows and, around them, rows for BUFFER_RATIO times the visible height. */
-  private bufferedSpan(): Span | null {
-    const list = this.rows();
-    const offset = this.scrollTop();
+  private bufferedRange(range: Range): number[] {
+    const list = untracked(() => this.rows());
     const visible = list.scrollRect?.height ?? 0;
-    if (list.options.count === 0 || visible === 0) {
-      return null;
-    }
-    const margin = ((BUFFER_RATIO - 1) / 2) * visible;
-    const indexAt = (position: number): number =>
-      list.getVirtualItemForOffset(position)?.index ?? 0;
-    return {
-      first: indexAt(Math.max(0, offset - margin)),
-      last: indexAt(offset + visible + margin),
-      visible: indexAt(offset),
-    };
+    const offset = list.scrollOffset ?? 0;
+    // Until a row is measured, the estimate would fill the buffer with rows that will not stay.
+    const margin = list.itemSizeCache.size > 0 ? ((BUFFER_RATIO - 1) / 2) * visible : 0;
+    const first = Math.min(
+      range.startIndex,
+      list.getVirtualItemForOffset(Math.max(0, offset - margin))?.index ?? range.startIndex,
+    );
+    const last = Math.min(
+      range.count - 1,
+      Math.max(
+        range.endIndex,
+        list.getVirtualItemForOffset(offset + visible + margin)?.index ?? range.endIndex,
+      ),
+    );
+    return Array.from({ length: last - first + 1 }, (_, at) => first + at);
   }
 }
