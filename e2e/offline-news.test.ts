@@ -161,7 +161,7 @@ test.describe('a change without a connection', () => {
     await pullDown(page);
     await expect(toast(page)).toHaveText("Couldn't update from the school server.");
     await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-    // The list draws its rows a few per frame, so the first ones stand for all.
+    // The rows drawn depend on the list's measurements; the first ones stand for all.
     for (const [at, title] of titles.slice(0, 4).entries()) {
       await expect(list.locator('.row .title').nth(at)).toHaveText(title);
     }
