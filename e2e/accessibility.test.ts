@@ -3,7 +3,14 @@ import { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, Account, login } from './support/login';
-import { MENU_SCREENS, MenuScreen, chooseLanguage, openMenuScreen, top } from './support/screens';
+import {
+  MENU_SCREENS,
+  MenuScreen,
+  atRest,
+  chooseLanguage,
+  openMenuScreen,
+  top,
+} from './support/screens';
 
 type Language = 'en' | 'th';
 
@@ -194,7 +201,10 @@ async function show(page: Page, screen: Screen, language: Language): Promise<Loc
   if (language === 'th') {
     await chooseLanguage(page, 'Thai');
   }
-  return screen.open(page, language);
+  const shown = await screen.open(page, language);
+  // Contrast is read on the screen as it stands, not halfway through sliding in.
+  await atRest(page);
+  return shown;
 }
 
 test.describe('accessibility', () => {

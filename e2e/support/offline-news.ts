@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 import { keptCount } from './offline';
-import { goBack, top } from './screens';
+import { atRest, goBack, top } from './screens';
 
 /** Runs a step and waits until the reply it brought is kept. */
 export async function keeping(page: Page, step: () => Promise<void>): Promise<void> {
@@ -31,7 +31,7 @@ export async function backToMenu(page: Page, ...selectors: string[]): Promise<vo
 /** Drags the news list down from its top, as a finger pulling to refresh. */
 export async function pullDown(page: Page): Promise<void> {
   // A pull that starts while the screen is still sliding in is not a pull.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await atRest(page);
   const box = (await top(page, 'page-news').locator('.scroll-host').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);

@@ -17,6 +17,10 @@ export async function choose(page: Page, select: Locator, option: string): Promi
 }
 
 /** Switches the app's language on the Setting tab and comes back to the Home tab. */
+/** Waits until nothing on the page moves: a screen sliding in is not yet what the user sees. */
+export const atRest = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => document.getAnimations().length === 0);
+
 export async function chooseLanguage(page: Page, language: 'English' | 'Thai'): Promise<void> {
   await page.locator('ion-tab-button[tab=setting]').click();
   await choose(page, page.locator('page-settings ion-select'), language);
