@@ -1,7 +1,6 @@
 // The builds measured, and the stand-in school server that serves each of them.
 import { spawnSync } from 'node:child_process';
 
-import { CHUNK_OPTIMIZER } from '../scripts/build/chunks.mjs';
 import { compressBuild } from '../scripts/build/compress.mjs';
 import { addPreloads } from '../scripts/build/preload.mjs';
 import { buildServer } from '../server/app';
@@ -10,7 +9,7 @@ import { APP_OUTPUT, APP_WWW, BASELINE_WWW, NEWS_COUNT, REPLY_DELAY_MS, ROOT } f
 function build(name: string, [command, ...args]: string[]): void {
   console.log(`Building ${name}...`);
   // Both are served by the stand-in server, so the app calls the origin that serves it.
-  const env = { ...process.env, ...CHUNK_OPTIMIZER, SCHOOL_SERVER_URL: '' };
+  const env = { ...process.env, SCHOOL_SERVER_URL: '' };
   const result = spawnSync(command!, args, { cwd: ROOT, encoding: 'utf8', env });
   if (result.status !== 0) {
     console.error(`${result.stdout}${result.stderr}\nBuilding ${name} failed.`);
@@ -20,8 +19,8 @@ function build(name: string, [command, ...args]: string[]): void {
 
 /** Builds the app and the baseline, each readied as the web build is handed out. */
 export async function buildBoth(): Promise<void> {
-  // The app's build script splits its chunks with the optimizer, preloads every start-up module
-  // and compresses; the baseline gets the same done to it.
+  // The app's build script preloads every start-up module and compresses; the baseline gets
+  // the same done to it.
   build('the app', ['node', 'scripts/build.mjs', '--output-path', APP_OUTPUT]);
   build('the baseline', ['npx', 'ng', 'build', 'baseline']);
   addPreloads(BASELINE_WWW);
