@@ -87,7 +87,9 @@ export class Launch {
     // A phone that knows it has no network need not wait for the server to say so.
     const exchange = this.device.reportsNoNetwork()
       ? Promise.reject(new RequestFailed('offline', 'the phone reports no network'))
-      : this.logIn(stored.accountInfo, LAUNCH_LOGIN_TIME_LIMIT_MS);
+      : this.logIn(stored.accountInfo, LAUNCH_LOGIN_TIME_LIMIT_MS).catch((error: unknown) =>
+          this.session.forgetRefusedLogin(error),
+        );
     // Whoever takes the exchange up hears of a failure; until then it is no uncaught error.
     exchange.catch((error: unknown) => {
       if (failureKind(error) === 'offline') {

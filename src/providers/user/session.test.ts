@@ -137,6 +137,41 @@ describe('Session', () => {
     }
   });
 
+  it.each<[string, (request: TestRequest) => void, 'refused' | 'offline']>([
+    [
+      'refused',
+      (r) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'x' }),
+      'refused',
+    ],
+    ['answered without a token', (r) => r.flush('{}'), 'refused'],
+    ['found no connection', (r) => r.error(new ProgressEvent('error')), 'offline'],
+    ['met a server error', (r) => r.flush('oops', { status: 503, statusText: 'x' }), 'offline'],
+  ])(
+    'a launch login that %s fails as %s, and only a refusal leaves nothing of the account',
+    async (_, answer, kind) => {
+      const kept = TestBed.inject(KeptReplies);
+      await firstValueFrom(of({ GPA: '3.50' }).pipe(kept.read({ endpoint: 'api/g', meaning: [] })));
+      await kept.settled();
+      const session = TestBed.inject(Session);
+
+      const login = session
+        .logIn(stored.accountInfo)
+        .catch((error: unknown) => session.forgetRefusedLogin(error));
+      answer(await vi.waitFor(() => http.expectOne('/token')));
+      await expect(login).rejects.toMatchObject({ kind });
+
+      const records = TestBed.inject(RecordStore) as MemoryRecordStore;
+      const sealed = TestBed.inject(SealedStore) as MemorySealedStore;
+      const left = [records.values.get('_user'), strings.get('_user'), sealed.values.size];
+      expect(left).toEqual(
+        kind === 'refused' ? [undefined, null, 0] : [stored, '{"access_token":"old"}', 1],
+      );
+      expect(TestBed.inject(User).isAuthenticated()).toBe(kind !== 'refused');
+      // The login screen says "login fail" itself; nothing restarts under it.
+      expect(restarts).toEqual([]);
+    },
+  );
+
   it.each<[string, (request: TestRequest) => void, number]>([
     ['succeeds', (r) => r.flush({ access_token: 'new' }), 1],
     ['is refused', (r) => r.flush('{}', { status: 400, statusText: 'x' }), 0],

@@ -144,9 +144,25 @@ export class Session implements SessionRenewal {
     }
   }
 
+  /**
+   * Passes a failed launch login on, and when the school refused it (the password was changed,
+   * the account closed) first removes the stored login and every kept reply, as a refused
+   * renewal does: sent again at every launch, a refused password may lock the account.
+   */
+  async forgetRefusedLogin(error: unknown): Promise<never> {
+    if (failureKind(error) === 'refused') {
+      await this.forgetAccount();
+    }
+    throw error;
+  }
+
   /** The stored login no longer opens the account: log out as the parent would, and say so. */
   private async endSession(): Promise<void> {
-    await this.user.logout().catch(() => undefined);
+    await this.forgetAccount();
     this.device.restart(LOGGED_OUT_NOTICE);
+  }
+
+  private forgetAccount(): Promise<void> {
+    return this.user.logout().catch(() => undefined);
   }
 }
