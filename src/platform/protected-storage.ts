@@ -17,24 +17,43 @@ export interface Sealed {
   data: ArrayBuffer;
 }
 
-/** Seals a text under a key, with a fresh 96-bit IV: GCM must never reuse one under a key. */
-export async function seal(key: CryptoKey, text: string): Promise<Sealed> {
+/**
+ * Seals a text under a key, with a fresh 96-bit IV (GCM must never reuse one under a key), bound
+ * to the name it is stored under: moved to another name, it no longer opens.
+ */
+export async function seal(key: CryptoKey, text: string, name: string): Promise<Sealed> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv },
+    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
     key,
     new TextEncoder().encode(text),
   );
   return { iv, data };
 }
 
-/** The text a sealed value holds; fails when the key is not the one it was sealed under. */
-export async function unseal(key: CryptoKey, sealed: Sealed): Promise<string> {
-  const clear = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-    key,
-    sealed.data,
-  );
+/**
+ * The text a sealed value holds; fails when the key is not the one it was sealed under, or the
+ * name is not the one it was sealed for.
+ */
+export function unseal(key: CryptoKey, sealed: Sealed, name: string): Promise<string> {
+  return decrypt(key, sealed, new TextEncoder().encode(name));
+}
+
+/** Opens a value that an older version sealed bound to no name. */
+function unsealUnbound(key: CryptoKey, sealed: Sealed): Promise<string> {
+  return decrypt(key, sealed);
+}
+
+async function decrypt(
+  key: CryptoKey,
+  sealed: Sealed,
+  additionalData?: BufferSource,
+): Promise<string> {
+  const params: AesGcmParams = { name: 'AES-GCM', iv: sealed.iv as BufferSource };
+  if (additionalData) {
+    params.additionalData = additionalData;
+  }
+  const clear = await crypto.subtle.decrypt(params, key, sealed.data);
   return new TextDecoder().decode(clear);
 }
 
@@ -58,11 +77,22 @@ export class WebProtectedStorage extends ProtectedStorage {
     if (!sealed) {
       return null;
     }
-    return unseal(await this.cryptoKey(), sealed);
+    const key = await this.cryptoKey();
+    try {
+      return await unseal(key, sealed, name);
+    } catch (error) {
+      // Sealed by an older version, bound to no name: read once and sealed anew, bound, so the
+      // stored login outlives the change. Anything else that does not open fails as before.
+      const legacy = await unsealUnbound(key, sealed).catch(() => {
+        throw error;
+      });
+      await this.set(name, legacy);
+      return legacy;
+    }
   }
 
   async set(name: string, value: string): Promise<void> {
-    await set(name, await seal(await this.cryptoKey(), value), this.values);
+    await set(name, await seal(await this.cryptoKey(), value, name), this.values);
   }
 
   async remove(name: string): Promise<void> {

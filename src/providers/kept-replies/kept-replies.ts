@@ -146,10 +146,10 @@ export class KeptReplies {
     // A key that cannot be had right now fails the read; the entry may open next time.
     const key = await this.protectedStorage.sealingKey();
     try {
-      const text = await unseal(key, stored.sealed);
+      const text = await unseal(key, stored.sealed, name);
       return { reply: JSON.parse(text) as T | null, at: stored.at };
     } catch {
-      // Sealed under a key that is gone (site data partly cleared): it can never be read again.
+      // Sealed under a key that is gone (site data partly cleared), or for another name: unusable.
       await this.forget(name);
       return undefined;
     }
@@ -178,7 +178,11 @@ export class KeptReplies {
 
   /** Seals and stores one reply, then drops the oldest replies until the bound holds again. */
   private async write(name: string, reply: unknown, at: number): Promise<void> {
-    const sealed = await seal(await this.protectedStorage.sealingKey(), JSON.stringify(reply));
+    const sealed = await seal(
+      await this.protectedStorage.sealingKey(),
+      JSON.stringify(reply),
+      name,
+    );
     const size = sealed.data.byteLength;
     if (size > KEPT_BYTES_LIMIT) {
       await this.forget(name);
