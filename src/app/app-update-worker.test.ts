@@ -5,7 +5,7 @@ import { Subject, firstValueFrom } from 'rxjs';
 
 import { Device } from '../platform/device';
 import { provideTestEnvironment } from '../testing/test-environment';
-import { AppUpdate } from './app-update-worker';
+import { AppUpdate, CHECK_EVERY_MS } from './app-update-worker';
 
 describe('AppUpdate', () => {
   let versions: Subject<VersionEvent>;
@@ -30,21 +30,33 @@ describe('AppUpdate', () => {
 
   const version = { hash: 'new', appData: {} };
 
+  const ready: VersionEvent = {
+    type: 'VERSION_READY',
+    currentVersion: { hash: 'old' },
+    latestVersion: version,
+  };
+
+  /** The toast's button of this text, once drawn. */
+  const button = (toast: HTMLIonToastElement, text: string): Promise<HTMLButtonElement> =>
+    vi.waitFor(() => {
+      const found = [...toast.shadowRoot!.querySelectorAll('button')].find(
+        (candidate) => candidate.textContent?.trim() === text,
+      );
+      expect(found).toBeDefined();
+      return found!;
+    });
+
   it.each([
     ['en', 'A new version is available.', 'Reload'],
     ['th', 'มีแอปเวอร์ชันใหม่แล้ว', 'โหลดใหม่'],
   ])(
     'offers a reload in %s once a new version is ready, and reloads only when asked',
-    async (lang, message, button) => {
+    async (lang, message, reloadText) => {
       await firstValueFrom(TestBed.inject(TranslateService).use(lang));
       TestBed.inject(AppUpdate).watch();
 
       versions.next({ type: 'VERSION_DETECTED', version });
-      versions.next({
-        type: 'VERSION_READY',
-        currentVersion: { hash: 'old' },
-        latestVersion: version,
-      });
+      versions.next(ready);
 
       const toast = await vi.waitFor(() => {
         const shown = document.querySelector('ion-toast');
@@ -53,17 +65,44 @@ describe('AppUpdate', () => {
       });
       expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
       expect(restart).not.toHaveBeenCalled();
-      const reload = await vi.waitFor(() => {
-        const found = [...toast.shadowRoot!.querySelectorAll('button')].find(
-          (candidate) => candidate.textContent?.trim() === button,
-        );
-        expect(found).toBeDefined();
-        return found!;
-      });
-      reload.click();
+      (await button(toast, reloadText)).click();
       expect(restart).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('offers a version told of by the worker and by the look once, and again after "Later" only for a newer one', async () => {
+    // The visit that installed the worker hears of a new version only from the look's answer.
+    checkForUpdate.mockResolvedValue(true);
+    TestBed.inject(AppUpdate).watch();
+    versions.next(ready);
+
+    const toast = await vi.waitFor(() => {
+      const shown = document.querySelector('ion-toast');
+      expect(shown?.message).toBe('A new version is available.');
+      return shown!;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+
+    (await button(toast, 'Later')).click();
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')).toBeNull());
+    expect(restart).not.toHaveBeenCalled();
+
+    versions.next({ ...ready, latestVersion: { hash: 'newer', appData: {} } });
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(1));
+  });
+
+  it('looks again every hour while the page is shown', async () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.inject(AppUpdate).watch();
+      expect(checkForUpdate).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(CHECK_EVERY_MS);
+      expect(checkForUpdate).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('shows nothing for a version found but not yet ready, or one that failed to install', async () => {
     TestBed.inject(AppUpdate).watch();
