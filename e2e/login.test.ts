@@ -67,7 +67,7 @@ test.describe('login', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
-  test('a refused automatic login keeps the stored login for the next launch', async ({
+  test('a refused automatic login keeps the fields, so the parent may log in again from them', async ({
     page,
     server,
   }) => {
@@ -80,7 +80,7 @@ test.describe('login', () => {
     );
 
     await server.clearFaults();
-    await page.reload();
+    await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 

@@ -7,6 +7,7 @@ import { ENDPOINTS } from '../server/endpoints';
 import { environment } from '../src/environments/environment';
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login, openMenuEntry } from './support/login';
+import { cutConnection, expectFailureLine, keptCount } from './support/offline';
 import { Endpoint } from './support/server-control';
 import { MENU_SCREENS, goBack, noIndicator, openMenuScreen, top } from './support/screens';
 
@@ -312,5 +313,73 @@ test.describe('the Authorization header', () => {
     } finally {
       await new Promise((resolve) => photos.close(resolve));
     }
+  });
+});
+
+/**
+ * Swaps the sealed values of the two replies kept last, as anything that can write the browser's
+ * database could; names, sizes and arrival times are not secret, so the newest are found by them.
+ */
+async function swapNewestKept(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('replies', 'readwrite').objectStore('replies');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const entries = keys.result
+              .map((key, index) => ({ key, value: values.result[index] as { at: number } }))
+              .sort((a, b) => b.value.at - a.value.at);
+            const [newest, before] = entries;
+            store.put(before.value, newest.key);
+            store.put(newest.value, before.key);
+            store.transaction.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+          };
+        };
+      }),
+  );
+}
+
+test.describe('kept replies', () => {
+  test('two swapped in the browser database: neither is shown, both are dropped', async ({
+    page,
+  }) => {
+    await login(page);
+    await openMenuEntry(page, 'News', 'page-news');
+    const rows = top(page, 'page-news').locator('.row');
+    await expect(rows.nth(1)).toBeVisible();
+    await expect.poll(() => keptCount(page)).toBeGreaterThan(0);
+    const listOnly = await keptCount(page);
+    const titles: string[] = [];
+    for (const index of [0, 1]) {
+      await rows.nth(index).click();
+      const title = top(page, 'page-news-detail').locator('ion-card-title');
+      await expect(title).not.toHaveText('');
+      titles.push((await title.textContent()) ?? '');
+      await expect.poll(() => keptCount(page)).toBe(listOnly + index + 1);
+      await goBack(page, 'page-news-detail');
+    }
+    expect(titles[0]).not.toBe(titles[1]);
+
+    await swapNewestKept(page);
+    await cutConnection(page);
+    for (const index of [0, 1]) {
+      await rows.nth(index).click();
+      const detail = top(page, 'page-news-detail');
+      await expectFailureLine(detail);
+      for (const title of titles) {
+        await expect(detail).not.toContainText(title);
+      }
+      await goBack(page, 'page-news-detail');
+    }
+    expect(await keptCount(page)).toBe(listOnly);
   });
 });

@@ -1,10 +1,13 @@
+import { Page } from '@playwright/test';
+
 import { ENDPOINTS } from '../server/endpoints';
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login } from './support/login';
-import { MENU_SCREENS, openMenuScreen, routePattern } from './support/screens';
-import { keptCount } from './support/offline';
-import { expireTokens } from './support/session';
-import { everythingStored } from './support/storage';
+import { MENU_SCREENS, noIndicator, openMenuScreen, routePattern } from './support/screens';
+import { cutConnection, keptCount } from './support/offline';
+import { Fault, ServerControl } from './support/server-control';
+import { everythingCached, expireTokens } from './support/session';
+import { everythingStored, protectedNames } from './support/storage';
 
 const tokenRequests = { path: ENDPOINTS.token.route };
 
@@ -87,4 +90,81 @@ test.describe('a session that runs out', () => {
     await expect(page.locator('input[placeholder="Phone No."]')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
+});
+
+test.describe('a stored login at launch', () => {
+  const account = ACCOUNTS.threeChildren;
+  const phoneField = 'input[placeholder="Phone No."]';
+  const passwordField = 'input[placeholder="Password"]';
+
+  /** Logs in, keeps the first screen's reply, and says how many replies are kept. */
+  async function loginAndKeep(page: Page): Promise<number> {
+    await login(page, account);
+    await openMenuScreen(page, MENU_SCREENS[0]);
+    await expect.poll(() => keptCount(page)).toBeGreaterThan(0);
+    return keptCount(page);
+  }
+
+  const refusals: { name: string; fault: Fault }[] = [
+    {
+      name: 'refused (400 invalid_grant)',
+      fault: { status: 400, json: { error: 'invalid_grant' } },
+    },
+    { name: 'refused (401)', fault: { status: 401, json: { error: 'invalid_client' } } },
+    { name: 'answered without a token', fault: { json: { token_type: 'bearer' } } },
+  ];
+  for (const { name, fault } of refusals) {
+    test(`${name}: "login fail", the fields as they were, nothing of the account in any store`, async ({
+      page,
+      server,
+    }) => {
+      await loginAndKeep(page);
+      await server.setFault(ENDPOINTS.token, fault);
+      await page.reload();
+
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('login fail');
+      await noIndicator(page);
+      await expect(page.locator(phoneField)).toHaveValue(account.phone);
+      await expect(page.locator(passwordField)).toHaveValue(account.password);
+      await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      // Gone before the parent is told.
+      expect(await keptCount(page)).toBe(0);
+      expect(await protectedNames(page)).toEqual([]);
+      const stored = (await everythingStored(page)) + (await everythingCached(page));
+      for (const secret of [...Object.values(account), 'Wongsawat']) {
+        expect(stored).not.toContain(secret);
+      }
+
+      // The next launch has nothing to send.
+      await server.clearRequests();
+      await page.reload();
+      await expect(page.locator(phoneField)).toHaveValue('');
+      await expect(page.locator(passwordField)).toHaveValue('');
+      await noIndicator(page);
+      expect(await server.requests(tokenRequests)).toEqual([]);
+    });
+  }
+
+  const failures: { name: string; fail: (page: Page, server: ServerControl) => Promise<void> }[] = [
+    {
+      name: 'a server error',
+      fail: (_, server) => server.setFault(ENDPOINTS.token, { status: 503 }),
+    },
+    { name: 'no connection', fail: (page) => cutConnection(page) },
+  ];
+  for (const { name, fail } of failures) {
+    test(`${name} is no refusal: the tab shell opens and the account stays`, async ({
+      page,
+      server,
+    }) => {
+      const kept = await loginAndKeep(page);
+      await fail(page, server);
+      await page.reload();
+
+      await expect(page.locator('page-main-menu')).toBeVisible();
+      await noIndicator(page);
+      expect(await protectedNames(page)).toEqual(['record:_user', 'string:_user']);
+      expect(await keptCount(page)).toBe(kept);
+    });
+  }
 });

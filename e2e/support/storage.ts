@@ -54,30 +54,31 @@ export async function everythingStored(page: Page): Promise<string> {
   return inPage + cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('\n');
 }
 
+/** The names of every entry in protected storage, sorted. */
+export function protectedNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('velmora-protected');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String).sort());
+          };
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
+}
+
 /** Waits until both entries of the stored login have reached protected storage. */
 export async function waitForStoredLogin(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<string[]>((resolve) => {
-            const open = indexedDB.open('velmora-protected');
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('values')) {
-                db.close();
-                resolve([]);
-                return;
-              }
-              const keys = db.transaction('values').objectStore('values').getAllKeys();
-              keys.onsuccess = () => {
-                db.close();
-                resolve(keys.result.map(String).sort());
-              };
-            };
-            open.onerror = () => resolve([]);
-          }),
-      ),
-    )
-    .toEqual(['record:_user', 'string:_user']);
+  await expect.poll(() => protectedNames(page)).toEqual(['record:_user', 'string:_user']);
 }
