@@ -17,7 +17,7 @@ function keys(catalogue: Catalogue): string[] {
 describe('catalogues', () => {
   it('hold the same keys in the same order, Thai lacking only EMPTY', () => {
     const english = keys(en);
-    expect(english).toHaveLength(62);
+    expect(english).toHaveLength(63);
     expect(Object.keys(en)).toEqual([
       'EMPTY',
       'TABS',
@@ -38,7 +38,11 @@ describe('catalogues', () => {
     expect(en.HOMEWOKR.HOMEWOKR).toBe('Homework');
     expect(en.GRADE.YAER).toBe('Year');
     expect(th.SCHOOL_ATTENDANCE.NAME).toBe('ชือ');
-    expect(en.UPDATE).toEqual({ AVAILABLE: 'A new version is available.', RELOAD: 'Reload' });
+    expect(en.UPDATE).toEqual({
+      AVAILABLE: 'A new version is available.',
+      RELOAD: 'Reload',
+      LATER: 'Later',
+    });
   });
 
   it('give the time of a kept reply through a placeholder in both languages', async () => {
