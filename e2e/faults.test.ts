@@ -13,6 +13,7 @@ import {
   routePattern,
   top,
 } from './support/screens';
+import { protectedNames } from './support/storage';
 
 /** What reached the screen: a failure, no content, the wrong shape, or (late) the normal reply. */
 type Outcome = 'failed' | 'no content' | 'wrong types' | 'normal';
@@ -542,6 +543,8 @@ async function loginRefused({ page }: Context): Promise<void> {
   await expect(page.locator('input[placeholder="Password"]')).toHaveValue(
     ACCOUNTS.oneChild.password,
   );
+  // Refused: the stored login is gone, so no launch sends it again.
+  expect(await protectedNames(page)).toEqual([]);
 }
 
 async function launchedOffline({ page, server }: Context): Promise<void> {
@@ -593,7 +596,7 @@ test.describe('faults of the school server', () => {
         await outcome;
         await (entry.after[kind.outcome] ?? entry.after.failed)(context);
         await noIndicator(page);
-        if (entry.endpoint === ENDPOINTS.token) {
+        if (entry.endpoint === ENDPOINTS.token && (await page.locator('ion-tab-bar').isVisible())) {
           await expectStoredLoginKept(page, server);
         }
       });
