@@ -57,12 +57,6 @@ async function decrypt(
   return new TextDecoder().decode(clear);
 }
 
-/** Whether a stored value has the shape of a sealed one. */
-export function isSealed(value: unknown): value is Sealed {
-  const sealed = value as Partial<Sealed> | null | undefined;
-  return sealed?.iv instanceof Uint8Array && sealed.data instanceof ArrayBuffer;
-}
-
 /**
  * The web target has no keychain: values are sealed with AES-GCM under a key that the browser
  * generated as non-extractable, so neither the key nor the clear text is ever readable in storage.
