@@ -285,7 +285,10 @@ test.describe('the Authorization header', () => {
     }
   });
 
-  test("is not sent with a child's photo from another host", async ({ page, server }) => {
+  test("is never sent with a child's photo: the page loads no photo from another host", async ({
+    context,
+    server,
+  }) => {
     // A photo host of its own: another address than the school server's.
     const received: Record<string, string | string[] | undefined>[] = [];
     const photos = createServer((request, response) => {
@@ -295,21 +298,34 @@ test.describe('the Authorization header', () => {
     });
     await new Promise<void>((resolve) => photos.listen(0, '127.0.0.2', resolve));
     const { port } = photos.address() as AddressInfo;
+    // A page of its own: the policy's refusal of the photo is logged as a console error on purpose.
+    const probe = await context.newPage();
+    const logged: string[] = [];
+    probe.on('console', (message) => {
+      if (message.type() === 'error') {
+        logged.push(message.text());
+      }
+    });
     try {
-      await login(page);
+      await login(probe);
       await server.setFault(ENDPOINTS.studentCards, {
         json: [{ picture: `http://127.0.0.2:${port}/nicha.svg`, name: 'Nicha Srisuk' }],
       });
-      await openMenuEntry(page, 'Student Information', 'page-student-information');
-      const photo = page.locator('page-student-information ion-card img');
-      await expect(photo).toHaveJSProperty('complete', true);
-      expect(await photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(10);
+      await openMenuEntry(probe, 'Student Information', 'page-student-information');
+      await expect(probe.locator('page-student-information ion-card .placeholder')).toBeVisible();
 
-      expect(received).toHaveLength(1);
-      expect(received[0]['authorization']).toBeUndefined();
+      expect(received).toEqual([]);
+      expect(logged).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^Refused to load the image 'http://127\\.0\\.0\\.2:${port}/nicha\\.svg'.*img-src`,
+          ),
+        ),
+      ]);
       const [cards] = await server.requests({ path: '/api/School/GetStudent/en' });
       expect(cards.headers['authorization']).toMatch(/^bearer \S+$/);
     } finally {
+      await probe.close();
       await new Promise((resolve) => photos.close(resolve));
     }
   });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { connectSources } from './build/csp.mjs';
+import { connectSources, policySources } from './build/csp.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const out = mkdtempSync(join(tmpdir(), 'parents-build-'));
@@ -49,6 +49,10 @@ describe('npm run build with SCHOOL_SERVER_URL', () => {
       const { result, www, html, code } = build(school);
       expect(result.status, result.stderr).toBe(0);
       expect(connectSources(html)).toEqual(origin ? ["'self'", origin] : ["'self'"]);
+      // the children's photos come from the school server, no other host
+      expect(policySources(html, 'img-src')).toEqual(
+        origin ? ["'self'", 'data:', origin] : ["'self'", 'data:'],
+      );
       expect(code).not.toContain('SCHOOL_SERVER_URL');
       if (school) {
         expect(code).toContain(JSON.stringify(school));
@@ -106,6 +110,11 @@ describe('npx cap sync', () => {
     for (const copy of copies) {
       const html = readFileSync(join(ROOT, copy, 'index.html'), 'utf8');
       expect(connectSources(html), copy).toEqual(["'self'", 'https://school.example.org']);
+      expect(policySources(html, 'img-src'), copy).toEqual([
+        "'self'",
+        'data:',
+        'https://school.example.org',
+      ]);
       // The package carries each file once: the web server's compressed copies stay behind.
       const files = readdirSync(join(ROOT, copy), { recursive: true }).map(String);
       expect(
