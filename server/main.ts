@@ -55,7 +55,7 @@ const app = await buildServer({
   cors,
   staticDir,
   tokenTtlSeconds,
-  forward: upstream && { upstream: upstream.url, log: (line) => console.log(line) },
+  forward: upstream && { upstream: upstream.url, host, log: (line) => console.log(line) },
 });
 const address = await app.listen({ port, host });
 console.log(
