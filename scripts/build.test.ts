@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { connectSources, policySources } from './build/csp.mjs';
 
@@ -96,14 +96,26 @@ describe('npm run build with SCHOOL_SERVER_URL', () => {
 describe('npx cap sync', () => {
   const copies = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 
-  it('refuses a build without a school server, then copies one with it into both shells', () => {
-    expect(run('node', ['scripts/build.mjs'], undefined).status).toBe(0);
-    const refused = run('npx', ['cap', 'sync'], undefined);
-    expect(refused.status).not.toBe(0);
-    expect(refused.stderr.split('\n')[0]).toMatch(
-      /www\/index\.html was built without a school server, which cannot work on a phone: build it with SCHOOL_SERVER_URL=/,
-    );
+  describe('of a build without a school server', () => {
+    beforeAll(() => {
+      expect(run('node', ['scripts/build.mjs'], undefined).status).toBe(0);
+    });
 
+    it.each([['sync'], ['copy'], ['sync android'], ['copy ios']])(
+      'refuses `npx cap %s` in one line, and fails',
+      (command) => {
+        const refused = run('npx', ['cap', ...command.split(' ')], undefined);
+        expect(refused.status).not.toBe(0);
+        expect(`${refused.stdout}${refused.stderr}`.trim().split('\n')).toEqual([
+          expect.stringMatching(
+            /www\/index\.html was built without a school server, which cannot work on a phone: build it with SCHOOL_SERVER_URL=/,
+          ),
+        ]);
+      },
+    );
+  });
+
+  it('copies a build for a school server into both shells', () => {
     expect(run('node', ['scripts/build.mjs'], 'https://school.example.org/parents').status).toBe(0);
     const synced = run('npx', ['cap', 'sync'], undefined);
     expect(synced.status, synced.stdout + synced.stderr).toBe(0);
