@@ -95,8 +95,14 @@ export async function checkServer(
   let webAllowed = true;
   if (settings.cors) {
     const corsRows = await checkCors(call, settings.cors);
+    // an endpoint called in one language and left out in the other was checked
+    const notCalled = [...session.notCalled].filter(([name]) => !call.made.has(name));
     say('');
-    corsReport(corsRows, settings.cors).forEach(say);
+    const reasons = new Set(notCalled.map(([, reason]) => reason));
+    corsReport(corsRows, settings.cors, {
+      count: notCalled.length,
+      reason: reasons.size === 1 ? [...reasons][0]! : 'their rows above say why',
+    }).forEach(say);
     webAllowed = settings.cors.web === undefined || allows(corsRows, settings.cors.web);
   }
   return failing.length === 0 && webAllowed;

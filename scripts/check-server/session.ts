@@ -22,6 +22,8 @@ export class Session {
   private phase: Needed<Id> = { reason: 'the phases were not asked for' };
   /** The address of the first photo on the children's cards, if any card has one. */
   photo: string | undefined;
+  /** The endpoints left out, by name, and why (the first reason given for each). */
+  readonly notCalled = new Map<string, string>();
 
   constructor(
     private readonly call: Caller,
@@ -162,6 +164,9 @@ export class Session {
       // without a token nothing can be called, whatever else is missing
       notChecked: this.token === undefined ? NO_TOKEN : reason,
     };
+    if (!this.notCalled.has(name)) {
+      this.notCalled.set(name, row.notChecked!);
+    }
     this.show(row);
     return row;
   }
