@@ -204,6 +204,32 @@ test.describe('Content-Security-Policy', () => {
     });
   });
 
+  test('another site cannot show the app in a frame, so the login form is never under its page', async ({
+    context,
+    serverUrl,
+  }) => {
+    const hostile = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(`<!doctype html><iframe src="${serverUrl}/" width="400" height="700"></iframe>`);
+    });
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.2', resolve));
+    const { port } = hostile.address() as AddressInfo;
+    // A page of its own: the refused frame is logged as a console error on purpose.
+    const probe = await context.newPage();
+    const logged: string[] = [];
+    probe.on('console', (message) => logged.push(message.text()));
+    try {
+      await probe.goto(`http://127.0.0.2:${port}/`);
+
+      await expect.poll(() => probe.frames()[1]?.url()).toBe('chrome-error://chromewebdata/');
+      expect(await probe.frames()[1]!.locator('page-login, app-root').count()).toBe(0);
+      expect(logged).toContainEqual(expect.stringMatching(/frame-ancestors 'none'/));
+    } finally {
+      await probe.close();
+      await new Promise((resolve) => hostile.close(resolve));
+    }
+  });
+
   test('every screen works under it: styles applied, icons drawn, nothing refused', async ({
     page,
   }) => {
@@ -318,7 +344,7 @@ test.describe('the Authorization header', () => {
       expect(logged).toEqual([
         expect.stringMatching(
           new RegExp(
-            `^Refused to load the image 'http://127\\.0\\.0\\.2:${port}/nicha\\.svg'.*img-src`,
+            `^Loading the image 'http://127\\.0\\.0\\.2:${port}/nicha\\.svg' violates .*"img-src 'self' data:`,
           ),
         ),
       ]);

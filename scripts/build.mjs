@@ -31,8 +31,11 @@ function outputFolder(args) {
 
 async function main(args) {
   let school;
+  let photos;
   try {
     school = schoolServer(process.env['SCHOOL_SERVER_URL'], 'SCHOOL_SERVER_URL');
+    // `npm start -- --school`'s: the app calls the forwarder, the photos come from the school
+    photos = schoolServer(process.env['SCHOOL_PHOTOS_URL'], 'SCHOOL_PHOTOS_URL') ?? school;
   } catch (error) {
     console.error(error.message);
     return 1;
@@ -53,7 +56,10 @@ async function main(args) {
 
   const dir = outputFolder(args);
   const index = join(dir, 'index.html');
-  writeFileSync(index, setSchoolSources(readFileSync(index, 'utf8'), school?.origin));
+  writeFileSync(
+    index,
+    setSchoolSources(readFileSync(index, 'utf8'), school?.origin, photos?.origin),
+  );
   addPreloads(dir);
   writeAppWorker(dir, school?.url);
   writeServiceWorkerManifest(dir);

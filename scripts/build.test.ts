@@ -12,8 +12,13 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const out = mkdtempSync(join(tmpdir(), 'parents-build-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-function run(command: string, args: string[], school: string | undefined) {
-  const env = { ...process.env };
+function run(
+  command: string,
+  args: string[],
+  school: string | undefined,
+  more: Record<string, string> = {},
+) {
+  const env = { ...process.env, ...more };
   delete env['SCHOOL_SERVER_URL'];
   if (school !== undefined) {
     env['SCHOOL_SERVER_URL'] = school;
@@ -22,9 +27,9 @@ function run(command: string, args: string[], school: string | undefined) {
 }
 
 /** Builds into a folder of its own and reads back what the app was built to call. */
-function build(school: string | undefined) {
+function build(school: string | undefined, more: Record<string, string> = {}) {
   const dir = mkdtempSync(join(out, 'www-'));
-  const result = run('node', ['scripts/build.mjs', '--output-path', dir], school);
+  const result = run('node', ['scripts/build.mjs', '--output-path', dir], school, more);
   const www = join(dir, 'browser');
   const built = existsSync(join(www, 'index.html'));
   const html = built ? readFileSync(join(www, 'index.html'), 'utf8') : '';
@@ -70,6 +75,20 @@ describe('npm run build with SCHOOL_SERVER_URL', () => {
       );
     },
   );
+
+  it("for npm start -- --school: calls the origin that serves it, loads the school's photos", () => {
+    const { result, html, code } = build('', {
+      SCHOOL_PHOTOS_URL: 'https://school.example.org/parents',
+    });
+    expect(result.status, result.stderr).toBe(0);
+    expect(connectSources(html)).toEqual(["'self'"]);
+    expect(policySources(html, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'https://school.example.org',
+    ]);
+    expect(code).not.toMatch(/schoolServerUrl:"http/);
+  });
 
   it.each([
     [

@@ -60,7 +60,12 @@ try {
 }
 ensureDeps();
 
-const built = await run(['scripts/build.mjs'], { ...process.env, SCHOOL_SERVER_URL: '' });
+// the app calls the forwarder; the school's photos still load from the school's own origin
+const built = await run(['scripts/build.mjs'], {
+  ...process.env,
+  SCHOOL_SERVER_URL: '',
+  SCHOOL_PHOTOS_URL: school?.url ?? '',
+});
 if (built !== 0) {
   process.exit(built);
 }

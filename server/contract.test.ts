@@ -544,7 +544,7 @@ describe('npm run check-server', () => {
       /^Photos: http:\/\/127\.0\.0\.1:\d+\/nicha\.svg is sent with Cache-Control "private, max-age=600": no shared cache keeps it, the phone's own may keep it after the logout/,
     ],
     ['no photo on any card', null, /^Photos: not checked: no card has a photo\.$/],
-  ])("tells the cache policy of a child's photo: %s", async (_, policy, line) => {
+  ])("tells where a child's photo comes from and its cache policy: %s", async (_, policy, line) => {
     const photos = createHttpServer((request, response) => {
       response.writeHead(200, {
         'content-type': 'image/svg+xml',
@@ -554,6 +554,8 @@ describe('npm run check-server', () => {
     });
     await new Promise<void>((resolve) => photos.listen(0, '127.0.0.1', resolve));
     const { port } = photos.address() as AddressInfo;
+    // the photo host is another origin than the server's, which the app does not load from
+    const elsewhere = policy !== 'stand-in' && policy !== null;
     try {
       if (policy !== 'stand-in') {
         const card = { name: 'Nicha', code: '1', nickname: 'Nim', level: 'P1', classroom: '1/1' };
@@ -567,6 +569,13 @@ describe('npm run check-server', () => {
       await run();
 
       expect(lines.filter((text) => text.startsWith('Photos:'))).toEqual([
+        ...(elsewhere
+          ? [
+              expect.stringMatching(
+                /^Photos: WARNING: the photos come from http:\/\/127\.0\.0\.1:\d+, not from the school server's origin http:\/\/127\.0\.0\.1:\d+: the app loads images only from the school server's origin and its own, so the cards would show no photo\.$/,
+              ),
+            ]
+          : []),
         expect.stringMatching(line),
       ]);
       expect(lines.join('\n')).not.toContain('s3cret');

@@ -10,9 +10,10 @@ const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*
  *
  * @param {string} html the built index.html
  * @param {string | undefined} origin
+ * @param {string | undefined} photos the photos' origin, when the app calls another (a forwarder)
  * @returns {string}
  */
-export function setSchoolSources(html, origin) {
+export function setSchoolSources(html, origin, photos = origin) {
   const match = POLICY.exec(html);
   if (!match) {
     throw new Error(
@@ -25,7 +26,12 @@ export function setSchoolSources(html, origin) {
     .map((directive) => directive.trim())
     .filter((directive) => directive !== '');
   directives = setDirective(directives, ['connect-src', "'self'", ...school]);
-  directives = setDirective(directives, ['img-src', "'self'", 'data:', ...school]);
+  directives = setDirective(directives, [
+    'img-src',
+    "'self'",
+    'data:',
+    ...(photos ? [photos] : []),
+  ]);
   return html.replace(
     POLICY,
     (_all, start, _content, end) => `${start}${directives.join('; ')}${end}`,

@@ -3,7 +3,7 @@
 import { record } from '../../server/record';
 import { Caller } from './caller';
 import { type CorsOrigins, allows, checkCors, corsReport } from './cors';
-import { photoLine } from './photo';
+import { photoLines } from './photo';
 import { LANGUAGES, Session } from './session';
 import { HEADER, type Row, count, formatRow } from './table';
 
@@ -71,14 +71,13 @@ export async function checkServer(
     await session.write(settings.writeNewsId);
   }
   say('');
-  say(
-    await photoLine(
-      base,
-      session.photo,
-      token === undefined ? 'there is no token, since the login failed' : 'no card has a photo',
-      timeoutMs,
-    ),
+  const photos = await photoLines(
+    base,
+    session.photo,
+    token === undefined ? 'there is no token, since the login failed' : 'no card has a photo',
+    timeoutMs,
   );
+  photos.forEach(say);
 
   const failing = rows.filter((row) => row.notChecked === undefined && row.differences.length > 0);
   const skipped = rows.filter((row) => row.notChecked !== undefined);
