@@ -116,9 +116,10 @@ describe('npx cap sync', () => {
   const copies = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 
   describe('of a build without a school server', () => {
+    // a real build, as long as any test's
     beforeAll(() => {
       expect(run('node', ['scripts/build.mjs'], undefined).status).toBe(0);
-    });
+    }, 180_000);
 
     it.each([['sync'], ['copy'], ['sync android'], ['copy ios']])(
       'refuses `npx cap %s` in one line, and fails',
