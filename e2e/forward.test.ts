@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server/app';
+import { ENDPOINTS } from '../server/endpoints';
 import { expect, test as base } from './support/fixtures';
 import { ACCOUNTS, login } from './support/login';
 import { MENU_SCREENS, goBack, openMenuScreen, top } from './support/screens';
@@ -45,6 +46,13 @@ test('a parent logs in and opens every screen through the forwarder', async ({
   forwarder,
 }) => {
   await login(page, ACCOUNTS.threeChildren);
+  // The photos live on the school server's origin, which only a build made by `npm start --
+  // --school` lets the page load images from; the build under test allows its own origin alone.
+  await server.setFault(ENDPOINTS.studentCards, {
+    json: [
+      { picture: null, name: 'Nicha', code: '1', nickname: 'Nim', level: 'P1', classroom: '1/1' },
+    ],
+  });
   for (const screen of MENU_SCREENS) {
     await openMenuScreen(page, screen);
     if (screen.selector === 'page-news') {

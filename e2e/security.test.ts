@@ -205,6 +205,32 @@ test.describe('Content-Security-Policy', () => {
     });
   });
 
+  test('another site cannot show the app in a frame, so the login form is never under its page', async ({
+    context,
+    serverUrl,
+  }) => {
+    const hostile = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(`<!doctype html><iframe src="${serverUrl}/" width="400" height="700"></iframe>`);
+    });
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.2', resolve));
+    const { port } = hostile.address() as AddressInfo;
+    // A page of its own: the refused frame is logged as a console error on purpose.
+    const probe = await context.newPage();
+    const logged: string[] = [];
+    probe.on('console', (message) => logged.push(message.text()));
+    try {
+      await probe.goto(`http://127.0.0.2:${port}/`);
+
+      await expect.poll(() => probe.frames()[1]?.url()).toBe('chrome-error://chromewebdata/');
+      expect(await probe.frames()[1]!.locator('page-login, app-root').count()).toBe(0);
+      expect(logged).toContainEqual(expect.stringMatching(/frame-ancestors 'none'/));
+    } finally {
+      await probe.close();
+      await new Promise((resolve) => hostile.close(resolve));
+    }
+  });
+
   test('every screen works under it: styles applied, icons drawn, nothing refused', async ({
     page,
   }) => {
@@ -286,7 +312,10 @@ test.describe('the Authorization header', () => {
     }
   });
 
-  test("is not sent with a child's photo from another host", async ({ page, server }) => {
+  test("is never sent with a child's photo: the page loads no photo from another host", async ({
+    context,
+    server,
+  }) => {
     // A photo host of its own: another address than the school server's.
     const received: Record<string, string | string[] | undefined>[] = [];
     const photos = createServer((request, response) => {
@@ -296,21 +325,34 @@ test.describe('the Authorization header', () => {
     });
     await new Promise<void>((resolve) => photos.listen(0, '127.0.0.2', resolve));
     const { port } = photos.address() as AddressInfo;
+    // A page of its own: the policy's refusal of the photo is logged as a console error on purpose.
+    const probe = await context.newPage();
+    const logged: string[] = [];
+    probe.on('console', (message) => {
+      if (message.type() === 'error') {
+        logged.push(message.text());
+      }
+    });
     try {
-      await login(page);
+      await login(probe);
       await server.setFault(ENDPOINTS.studentCards, {
         json: [{ picture: `http://127.0.0.2:${port}/nicha.svg`, name: 'Nicha Srisuk' }],
       });
-      await openMenuEntry(page, 'Student Information', 'page-student-information');
-      const photo = page.locator('page-student-information ion-card img');
-      await expect(photo).toHaveJSProperty('complete', true);
-      expect(await photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(10);
+      await openMenuEntry(probe, 'Student Information', 'page-student-information');
+      await expect(probe.locator('page-student-information ion-card .placeholder')).toBeVisible();
 
-      expect(received).toHaveLength(1);
-      expect(received[0]['authorization']).toBeUndefined();
+      expect(received).toEqual([]);
+      expect(logged).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^Loading the image 'http://127\\.0\\.0\\.2:${port}/nicha\\.svg' violates .*"img-src 'self' data:`,
+          ),
+        ),
+      ]);
       const [cards] = await server.requests({ path: '/api/School/GetStudent/en' });
       expect(cards.headers['authorization']).toMatch(/^bearer \S+$/);
     } finally {
+      await probe.close();
       await new Promise((resolve) => photos.close(resolve));
     }
   });

@@ -3,7 +3,7 @@
 // origin that serves the app). Other arguments go to `ng build` (`--output-path <dir>`).
 //
 // 1. check SCHOOL_SERVER_URL; 2. `ng build` with it as `schoolServerUrl`; 3. edit the built
-// index.html: its CSP's connect-src, then the preload links; 4. write ngsw.json, which records
+// index.html: its CSP's sources, then the preload links; 4. write ngsw.json, which records
 // the hash of every file it lists, index.html included; 5. the brotli and gzip copies.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressBuild } from './build/compress.mjs';
-import { setConnectSrc } from './build/csp.mjs';
+import { setSchoolSources } from './build/csp.mjs';
 import { addPreloads } from './build/preload.mjs';
 import { schoolServer } from './build/school-server.mjs';
 import { writeAppWorker, writeServiceWorkerManifest } from './build/service-worker.mjs';
@@ -31,8 +31,11 @@ function outputFolder(args) {
 
 async function main(args) {
   let school;
+  let photos;
   try {
     school = schoolServer(process.env['SCHOOL_SERVER_URL'], 'SCHOOL_SERVER_URL');
+    // `npm start -- --school`'s: the app calls the forwarder, the photos come from the school
+    photos = schoolServer(process.env['SCHOOL_PHOTOS_URL'], 'SCHOOL_PHOTOS_URL') ?? school;
   } catch (error) {
     console.error(error.message);
     return 1;
@@ -53,7 +56,10 @@ async function main(args) {
 
   const dir = outputFolder(args);
   const index = join(dir, 'index.html');
-  writeFileSync(index, setConnectSrc(readFileSync(index, 'utf8'), school?.origin));
+  writeFileSync(
+    index,
+    setSchoolSources(readFileSync(index, 'utf8'), school?.origin, photos?.origin),
+  );
   addPreloads(dir);
   writeAppWorker(dir, school?.url);
   writeServiceWorkerManifest(dir);

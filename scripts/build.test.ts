@@ -4,16 +4,21 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { connectSources } from './build/csp.mjs';
+import { connectSources, policySources } from './build/csp.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const out = mkdtempSync(join(tmpdir(), 'parents-build-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-function run(command: string, args: string[], school: string | undefined) {
-  const env = { ...process.env };
+function run(
+  command: string,
+  args: string[],
+  school: string | undefined,
+  more: Record<string, string> = {},
+) {
+  const env = { ...process.env, ...more };
   delete env['SCHOOL_SERVER_URL'];
   if (school !== undefined) {
     env['SCHOOL_SERVER_URL'] = school;
@@ -22,9 +27,9 @@ function run(command: string, args: string[], school: string | undefined) {
 }
 
 /** Builds into a folder of its own and reads back what the app was built to call. */
-function build(school: string | undefined) {
+function build(school: string | undefined, more: Record<string, string> = {}) {
   const dir = mkdtempSync(join(out, 'www-'));
-  const result = run('node', ['scripts/build.mjs', '--output-path', dir], school);
+  const result = run('node', ['scripts/build.mjs', '--output-path', dir], school, more);
   const www = join(dir, 'browser');
   const built = existsSync(join(www, 'index.html'));
   const html = built ? readFileSync(join(www, 'index.html'), 'utf8') : '';
@@ -49,6 +54,10 @@ describe('npm run build with SCHOOL_SERVER_URL', () => {
       const { result, www, html, code } = build(school);
       expect(result.status, result.stderr).toBe(0);
       expect(connectSources(html)).toEqual(origin ? ["'self'", origin] : ["'self'"]);
+      // the children's photos come from the school server, no other host
+      expect(policySources(html, 'img-src')).toEqual(
+        origin ? ["'self'", 'data:', origin] : ["'self'", 'data:'],
+      );
       expect(code).not.toContain('SCHOOL_SERVER_URL');
       if (school) {
         expect(code).toContain(JSON.stringify(school));
@@ -66,6 +75,20 @@ describe('npm run build with SCHOOL_SERVER_URL', () => {
       );
     },
   );
+
+  it("for npm start -- --school: calls the origin that serves it, loads the school's photos", () => {
+    const { result, html, code } = build('', {
+      SCHOOL_PHOTOS_URL: 'https://school.example.org/parents',
+    });
+    expect(result.status, result.stderr).toBe(0);
+    expect(connectSources(html)).toEqual(["'self'"]);
+    expect(policySources(html, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'https://school.example.org',
+    ]);
+    expect(code).not.toMatch(/schoolServerUrl:"http/);
+  });
 
   it.each([
     [
@@ -92,20 +115,38 @@ describe('npm run build with SCHOOL_SERVER_URL', () => {
 describe('npx cap sync', () => {
   const copies = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 
-  it('refuses a build without a school server, then copies one with it into both shells', () => {
-    expect(run('node', ['scripts/build.mjs'], undefined).status).toBe(0);
-    const refused = run('npx', ['cap', 'sync'], undefined);
-    expect(refused.status).not.toBe(0);
-    expect(refused.stderr.split('\n')[0]).toMatch(
-      /www\/index\.html was built without a school server, which cannot work on a phone: build it with SCHOOL_SERVER_URL=/,
-    );
+  describe('of a build without a school server', () => {
+    // a real build, as long as any test's
+    beforeAll(() => {
+      expect(run('node', ['scripts/build.mjs'], undefined).status).toBe(0);
+    }, 180_000);
 
+    it.each([['sync'], ['copy'], ['sync android'], ['copy ios']])(
+      'refuses `npx cap %s` in one line, and fails',
+      (command) => {
+        const refused = run('npx', ['cap', ...command.split(' ')], undefined);
+        expect(refused.status).not.toBe(0);
+        expect(`${refused.stdout}${refused.stderr}`.trim().split('\n')).toEqual([
+          expect.stringMatching(
+            /www\/index\.html was built without a school server, which cannot work on a phone: build it with SCHOOL_SERVER_URL=/,
+          ),
+        ]);
+      },
+    );
+  });
+
+  it('copies a build for a school server into both shells', () => {
     expect(run('node', ['scripts/build.mjs'], 'https://school.example.org/parents').status).toBe(0);
     const synced = run('npx', ['cap', 'sync'], undefined);
     expect(synced.status, synced.stdout + synced.stderr).toBe(0);
     for (const copy of copies) {
       const html = readFileSync(join(ROOT, copy, 'index.html'), 'utf8');
       expect(connectSources(html), copy).toEqual(["'self'", 'https://school.example.org']);
+      expect(policySources(html, 'img-src'), copy).toEqual([
+        "'self'",
+        'data:',
+        'https://school.example.org',
+      ]);
       // The package carries each file once: the web server's compressed copies stay behind.
       const files = readdirSync(join(ROOT, copy), { recursive: true }).map(String);
       expect(

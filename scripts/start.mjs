@@ -2,7 +2,8 @@
 // one port, with the stand-in school server, or forwarding /token and /api/ to a real school
 // server. The app is built to call the origin that serves it either way, so SCHOOL_SERVER_URL is
 // ignored here.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 import { schoolServer } from './build/school-server.mjs';
@@ -27,6 +28,29 @@ function schoolArgument(args) {
   return schoolServer(value, '--school');
 }
 
+// A signal is passed on to whichever step runs, and this script ends when that step has: the
+// server closes its port first.
+let step;
+const stop = (signal) => (step ? step.kill(signal) : process.exit(1));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => stop(signal));
+}
+// npm passes a SIGTERM to the shell it runs this script in, and some shells (dash) end at once
+// without passing it on: a parent that has gone is taken as that SIGTERM.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop('SIGTERM'), 250).unref();
+
+/** Runs one step, its output shown as it comes; gives its exit code (1 when a signal ended it). */
+function run(args, env) {
+  return new Promise((resolve) => {
+    step = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env });
+    step.on('exit', (code) => {
+      step = undefined;
+      resolve(code ?? 1);
+    });
+  });
+}
+
 let school;
 try {
   school = schoolArgument(process.argv.slice(2));
@@ -36,20 +60,27 @@ try {
 }
 ensureDeps();
 
-const build = spawnSync('node', ['scripts/build.mjs'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, SCHOOL_SERVER_URL: '' },
+// the app calls the forwarder; the school's photos still load from the school's own origin
+const built = await run(['scripts/build.mjs'], {
+  ...process.env,
+  SCHOOL_SERVER_URL: '',
+  SCHOOL_PHOTOS_URL: school?.url ?? '',
 });
-if (build.status !== 0) {
-  process.exit(build.status ?? 1);
+if (built !== 0) {
+  process.exit(built);
 }
 
 const port = process.env.PORT ?? '8100';
-const server = spawn(
-  'npx',
-  ['tsx', 'server/main.ts', '--static', 'www', ...(school ? ['--school', school.url] : [])],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port } },
+const serving = run(
+  [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--static',
+    'www',
+    ...(school ? ['--school', school.url] : []),
+  ],
+  { ...process.env, PORT: port },
 );
 console.log(
   school
@@ -63,7 +94,4 @@ Demo logins:  phone 0800000001, password parent-one    (one child)
               phone 0800000003, password parent-three  (three children)
 `,
 );
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
-}
+process.exit(await serving);

@@ -33,6 +33,13 @@ export interface ServerOptions {
 export const BODY_LIMIT = 64 * 1024;
 
 /**
+ * How long a client has to send its headers, and its whole request: one that sends slowly is cut
+ * off then, so a few hundred of them cannot hold the server's connections. Checked every second.
+ */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
  * JSON bodies may be empty (the app sends its JSON content type on GET and DELETE too);
  * a route that needs a body refuses the missing one itself.
  */
@@ -95,7 +102,13 @@ function installAuth(app: FastifyInstance, auth: Auth): void {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   // Closing must not wait for a reply a test is holding back with a delay fault.
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    forceCloseConnections: true,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1_000 },
+  });
   const school = new School(now);
   const auth = new Auth(ACCOUNTS, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
 

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -514,6 +515,73 @@ describe('npm run check-server', () => {
       headers: requests.at(-1)?.headers as Record<string, string>,
     });
     expect(((await feed.json()) as { Id: number }[]).map((item) => item.Id)).not.toContain(1005);
+  });
+
+  it.each([
+    [
+      'the stand-in',
+      'stand-in',
+      /^Photos: http:\/\/127\.0\.0\.1:\d+\/photos\/66041\.svg is sent with Cache-Control "private, no-store": no cache keeps it\.$/,
+    ],
+    [
+      'a day in any cache',
+      'public, max-age=86400',
+      /^Photos: WARNING: http:\/\/127\.0\.0\.1:\d+\/nicha\.svg is sent with Cache-Control "public, max-age=86400", so a shared cache on the way may keep a child's photo and hand it to others: send "Cache-Control: private, no-store"\.$/,
+    ],
+    [
+      'no policy at all',
+      undefined,
+      /^Photos: WARNING: http:\/\/127\.0\.0\.1:\d+\/nicha\.svg is sent with no Cache-Control, so a shared cache/,
+    ],
+    [
+      'a shared cache lifetime',
+      'max-age=60, s-maxage=600',
+      /^Photos: WARNING: .* is sent with Cache-Control "max-age=60, s-maxage=600", so a shared cache/,
+    ],
+    [
+      'the phone only',
+      'private, max-age=600',
+      /^Photos: http:\/\/127\.0\.0\.1:\d+\/nicha\.svg is sent with Cache-Control "private, max-age=600": no shared cache keeps it, the phone's own may keep it after the logout/,
+    ],
+    ['no photo on any card', null, /^Photos: not checked: no card has a photo\.$/],
+  ])("tells where a child's photo comes from and its cache policy: %s", async (_, policy, line) => {
+    const photos = createHttpServer((request, response) => {
+      response.writeHead(200, {
+        'content-type': 'image/svg+xml',
+        ...(typeof policy === 'string' ? { 'cache-control': policy } : {}),
+      });
+      response.end('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>');
+    });
+    await new Promise<void>((resolve) => photos.listen(0, '127.0.0.1', resolve));
+    const { port } = photos.address() as AddressInfo;
+    // the photo host is another origin than the server's, which the app does not load from
+    const elsewhere = policy !== 'stand-in' && policy !== null;
+    try {
+      if (policy !== 'stand-in') {
+        const card = { name: 'Nicha', code: '1', nickname: 'Nim', level: 'P1', classroom: '1/1' };
+        const picture = policy === null ? null : `http://127.0.0.1:${port}/nicha.svg?sig=s3cret`;
+        await control('POST', '/fault', {
+          ...ENDPOINTS.studentCards,
+          json: [{ ...card, picture }],
+        });
+      }
+
+      await run();
+
+      expect(lines.filter((text) => text.startsWith('Photos:'))).toEqual([
+        ...(elsewhere
+          ? [
+              expect.stringMatching(
+                /^Photos: WARNING: the photos come from http:\/\/127\.0\.0\.1:\d+, not from the school server's origin http:\/\/127\.0\.0\.1:\d+: the app loads images only from the school server's origin and its own, so the cards would show no photo\.$/,
+              ),
+            ]
+          : []),
+        expect.stringMatching(line),
+      ]);
+      expect(lines.join('\n')).not.toContain('s3cret');
+    } finally {
+      await new Promise((resolve) => photos.close(resolve));
+    }
   });
 
   it.each([

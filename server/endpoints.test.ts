@@ -209,6 +209,8 @@ describe('the replies of the endpoints', () => {
     const photo = await client.app.inject({ method: 'GET', url: '/photos/64012.svg' });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/svg+xml');
+    // no cache, shared or the browser's own, keeps a child's photo past the logout
+    expect(photo.headers['cache-control']).toBe('private, no-store');
     expect(photo.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     const unknown = await client.app.inject({ method: 'GET', url: '/photos/00000.svg' });
     expect(unknown.statusCode).toBe(404);

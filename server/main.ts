@@ -55,7 +55,7 @@ const app = await buildServer({
   cors,
   staticDir,
   tokenTtlSeconds,
-  forward: upstream && { upstream: upstream.url, log: (line) => console.log(line) },
+  forward: upstream && { upstream: upstream.url, host, log: (line) => console.log(line) },
 });
 const address = await app.listen({ port, host });
 console.log(
@@ -64,8 +64,11 @@ console.log(
     : `School server at ${address}${testControl ? ' with test control' : ''}${cors ? '' : ' without CORS'}${staticDir ? `, serving ${staticDir}` : ''}`,
 );
 
+// Ctrl-C reaches this server twice under `npm start` (from the terminal, and passed on): it
+// closes once, and exits when its port is free.
+let closing: Promise<void> | undefined;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    closing ??= app.close().then(() => process.exit(0));
   });
 }

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { STUDENTS } from './demo-data';
 import { HttpError } from './errors';
 
+/** What a school server sends with a child's photo. */
+export const PHOTO_CACHE_CONTROL = 'private, no-store';
+
 /** A plain drawn portrait in the child's colour; no text, so no font is needed to show it. */
 export function portraitSvg(colour: string): string {
   return [
@@ -16,7 +19,10 @@ export function portraitSvg(colour: string): string {
   ].join('');
 }
 
-/** Pupils' photos, public like the school's own photo links, so an image tag can load them. */
+/**
+ * Pupils' photos, served without a token like the school's own photo links, so an image tag can
+ * load them; never kept by any cache, so a child's photo goes with the logout.
+ */
 export function registerPhotos(app: FastifyInstance): void {
   app.get('/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
@@ -26,7 +32,7 @@ export function registerPhotos(app: FastifyInstance): void {
     }
     return reply
       .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', PHOTO_CACHE_CONTROL)
       .send(portraitSvg(photo.colour));
   });
 }

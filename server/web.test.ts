@@ -168,6 +168,33 @@ describe('the web build as the server sends it', () => {
     expect(decode[encoding]!(reply.rawPayload).toString()).toBe(files[file]);
   });
 
+  it.each([
+    ['/', 'gzip, deflate, br'],
+    ['/index.html', ''],
+    ['/main-AB12CD34.js', 'br'],
+    ['/styles-EF56GH78.css', 'gzip'],
+    ['/assets/i18n/en.json', ''],
+    ['/assets/imgs/logo.svg', 'br'],
+    ['/ngsw.json', 'gzip'],
+  ])(
+    'GET %s, accepting "%s": never framed, sniffed or told where it came from',
+    async (url, accepted) => {
+      const reply = await client.app.inject({
+        method: 'GET',
+        url,
+        headers: accepted ? { 'accept-encoding': accepted } : {},
+      });
+
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers).toMatchObject({
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+    },
+  );
+
   it('answers a copy of a file that is not there with 404', async () => {
     const reply = await client.app.inject({ method: 'GET', url: '/chunk-ZZ99ZZ99.js' });
     expect(reply.statusCode).toBe(404);

@@ -9,6 +9,18 @@ const HASHED = /^\/(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
 /** A year, the longest lifetime caches keep to. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/**
+ * Sent with every file of the app: no other site may show it in a frame (where a parent could be
+ * tricked into typing the password), a file is only ever run as the type it is served as, and no
+ * address of the app leaks to the sites it links to.
+ */
+export const SECURITY_HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
+
 /** How long a reply for `path` may be used without asking again. */
 export function cacheControlFor(path: string): string {
   return HASHED.test(path) ? IMMUTABLE : 'no-cache';
@@ -26,6 +38,7 @@ export async function registerWebApp(app: FastifyInstance, dir: string): Promise
   }
   await app.register(async (scope) => {
     scope.addHook('onSend', async (request, reply, payload) => {
+      reply.headers(SECURITY_HEADERS);
       if (reply.statusCode === 200 || reply.statusCode === 304) {
         reply.header('cache-control', cacheControlFor(request.url.split('?', 1)[0]!));
         // A cache must not hand a brotli reply to a browser that asked for none.

@@ -1,11 +1,34 @@
 // Run by the Capacitor CLI before it syncs or copies the web build into a phone shell
-// (`capacitor:sync:before`, whose failure stops the sync, and `capacitor:copy:before`, whose
-// failure skips that shell's copy): a build without a school server would call https://localhost
-// on the phone, so it is refused with one line.
+// (`capacitor:sync:before` and `capacitor:copy:before`): a build without a school server would
+// call https://localhost on the phone, so it is refused with one line.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { connectSources } from './csp.mjs';
+
+/**
+ * The Capacitor CLI that runs this hook (through a shell), or undefined where `ps` cannot tell.
+ *
+ * @returns {number | undefined}
+ */
+function capacitorCli() {
+  let pid = process.ppid;
+  for (let level = 0; level < 3 && pid > 1; level++) {
+    let line;
+    try {
+      line = execFileSync('ps', ['-o', 'ppid=,args=', '-p', String(pid)], { encoding: 'utf8' });
+    } catch {
+      return undefined;
+    }
+    const [, parent, args] = /^\s*(\d+)\s+(.*)$/s.exec(line) ?? [];
+    if (/[\\/](\.bin[\\/]cap|@capacitor[\\/]cli[\\/]bin[\\/]capacitor)(\s|$)/.test(args ?? '')) {
+      return pid;
+    }
+    pid = Number(parent);
+  }
+  return undefined;
+}
 
 const webDir = process.env['CAPACITOR_WEB_DIR'] ?? 'www';
 const index = join(webDir, 'index.html');
@@ -16,5 +39,11 @@ if (school.length === 0) {
   console.error(
     `${index} was built without a school server, which cannot work on a phone: build it with SCHOOL_SERVER_URL=https://school.example.org npm run build, then sync again.`,
   );
+  // The CLI would report the failed hook with a stack trace of its own, which says nothing more:
+  // it is stopped as Ctrl-C stops it, so the line above is all there is to read.
+  const cli = capacitorCli();
+  if (cli !== undefined) {
+    process.kill(cli, 'SIGINT');
+  }
   process.exit(1);
 }

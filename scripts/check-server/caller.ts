@@ -97,7 +97,8 @@ function parseJson(text: string): unknown {
   }
 }
 
-function noReply(error: unknown, timeoutMs: number): string {
+/** Why a request got no reply, in a few words from "no reply" on. */
+export function noReply(error: unknown, timeoutMs: number): string {
   const name = error instanceof Error ? error.name : '';
   if (name === 'TimeoutError' || name === 'AbortError') {
     return `no reply within ${timeoutMs < 1000 ? `${timeoutMs} ms` : `${timeoutMs / 1000} s`}`;

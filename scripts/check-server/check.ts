@@ -1,8 +1,9 @@
-// The check itself: the login, a parent's session in each language, the writes when asked, then
-// the CORS rows.
+// The check itself: the login, a parent's session in each language, the writes when asked, the
+// photos' cache policy, then the CORS rows.
 import { record } from '../../server/record';
 import { Caller } from './caller';
 import { type CorsOrigins, allows, checkCors, corsReport } from './cors';
+import { photoLines } from './photo';
 import { LANGUAGES, Session } from './session';
 import { HEADER, type Row, count, formatRow } from './table';
 
@@ -35,7 +36,8 @@ export async function checkServer(
     rows.push(row);
     formatRow(row).forEach(say);
   };
-  const call = new Caller(base, settings.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  const timeoutMs = settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const call = new Caller(base, timeoutMs);
 
   say(`Checking ${base} as ${settings.phone}, against server/openapi.yaml`);
   say('');
@@ -68,6 +70,14 @@ export async function checkServer(
   if (settings.writeNewsId !== undefined) {
     await session.write(settings.writeNewsId);
   }
+  say('');
+  const photos = await photoLines(
+    base,
+    session.photo,
+    token === undefined ? 'there is no token, since the login failed' : 'no card has a photo',
+    timeoutMs,
+  );
+  photos.forEach(say);
 
   const failing = rows.filter((row) => row.notChecked === undefined && row.differences.length > 0);
   const skipped = rows.filter((row) => row.notChecked !== undefined);
@@ -84,8 +94,14 @@ export async function checkServer(
   let webAllowed = true;
   if (settings.cors) {
     const corsRows = await checkCors(call, settings.cors);
+    // an endpoint called in one language and left out in the other was checked
+    const notCalled = [...session.notCalled].filter(([name]) => !call.made.has(name));
     say('');
-    corsReport(corsRows, settings.cors).forEach(say);
+    const reasons = new Set(notCalled.map(([, reason]) => reason));
+    corsReport(corsRows, settings.cors, {
+      count: notCalled.length,
+      reason: reasons.size === 1 ? [...reasons][0]! : 'their rows above say why',
+    }).forEach(say);
     webAllowed = settings.cors.web === undefined || allows(corsRows, settings.cors.web);
   }
   return failing.length === 0 && webAllowed;

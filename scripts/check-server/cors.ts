@@ -14,11 +14,20 @@ export interface CorsOrigins {
 /** The origins of the app inside the phone shells: Android's, then iOS's. */
 export const PHONE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
+/** Whether a browser would go on: 'no reply' when the server did not answer the question. */
+export type Verdict = boolean | 'no reply';
+
 /** What one origin may do on one endpoint; undefined where that was not asked. */
 export interface CorsAccess {
   origin: string;
-  preflight?: boolean;
-  reply?: boolean;
+  preflight?: Verdict;
+  reply?: Verdict;
+}
+
+/** The endpoints the session could not call, so that nobody asked their CORS, and why. */
+export interface NotCalled {
+  count: number;
+  reason: string;
 }
 
 /** One endpoint's CORS line. */
@@ -49,7 +58,7 @@ export async function checkCors(call: Caller, origins: CorsOrigins): Promise<Cor
       if (!simple) {
         entry.preflight = await call.preflight(made.name, made.path, origin).then(
           (reply) => preflightAllows(reply, origin, operation.method),
-          () => false,
+          () => 'no reply' as const,
         );
       }
       if (replayed) {
@@ -58,7 +67,7 @@ export async function checkCors(call: Caller, origins: CorsOrigins): Promise<Cor
             await reply.arrayBuffer();
             return allowsOrigin(reply.headers.get('access-control-allow-origin'), origin);
           },
-          () => false,
+          () => 'no reply' as const,
         );
       }
       access.push(entry);
@@ -95,19 +104,41 @@ function preflightAllows(reply: Response, origin: string, method: string): boole
   );
 }
 
-/** Whether an origin may make every request it was asked about. */
-export function allows(rows: CorsRow[], origin: string): boolean {
-  return rows.every((row) =>
-    row.access
-      .filter((entry) => entry.origin === origin)
-      .every((entry) => entry.preflight !== false && entry.reply !== false),
-  );
+/** What one endpoint's answers say for one origin: refused wins over a question not answered. */
+function verdict(row: CorsRow, origin: string): 'allowed' | 'refused' | 'no reply' {
+  const answers = row.access
+    .filter((entry) => entry.origin === origin)
+    .flatMap((entry) => [entry.preflight, entry.reply]);
+  return answers.includes(false)
+    ? 'refused'
+    : answers.includes('no reply')
+      ? 'no reply'
+      : 'allowed';
 }
 
-/** The CORS section: one line per endpoint and origin, then what it means for the app. */
-export function corsReport(rows: CorsRow[], origins: CorsOrigins): string[] {
-  const word = (value: boolean | undefined): string =>
-    value === undefined ? '' : value ? 'allowed' : 'NOT allowed';
+/** Whether an origin was allowed every request it was asked about, each one answered. */
+export function allows(rows: CorsRow[], origin: string): boolean {
+  return rows.every((row) => verdict(row, origin) === 'allowed');
+}
+
+/**
+ * The CORS section: one line per endpoint and origin, then what it means for the app; what was not
+ * asked, or not answered, is said so, never counted as allowed or refused.
+ */
+export function corsReport(
+  rows: CorsRow[],
+  origins: CorsOrigins,
+  notCalled: NotCalled = { count: 0, reason: '' },
+): string[] {
+  const word = (value: Verdict | undefined): string =>
+    value === undefined
+      ? ''
+      : value === 'no reply'
+        ? 'not checked (no reply)'
+        : value
+          ? 'allowed'
+          : 'NOT allowed';
+  const endpoints = (n: number): string => count(n, 'endpoint', 'endpoints');
   const lines = ['CORS: may a web view at these origins call the server?'];
   for (const row of rows) {
     lines.push(`${row.method.padEnd(7)}${row.path}`);
@@ -122,21 +153,44 @@ export function corsReport(rows: CorsRow[], origins: CorsOrigins): string[] {
     }
   }
   lines.push('');
+  const tally = (origin: string) => {
+    const verdicts = rows.map((row) => verdict(row, origin));
+    const refused = verdicts.filter((value) => value === 'refused').length;
+    const silent = verdicts.filter((value) => value === 'no reply').length;
+    return { refused, silent, allowed: verdicts.length - refused - silent };
+  };
   for (const origin of origins.shells) {
+    const { refused, silent, allowed } = tally(origin);
     lines.push(
-      allows(rows, origin)
-        ? `${origin}: allowed on every endpoint.`
-        : `${origin}: refused on ${count(rows.filter((row) => !allows([row], origin)).length, 'endpoint', 'endpoints')}.`,
+      refused > 0
+        ? `${origin}: refused on ${endpoints(refused)}${silent > 0 ? `, no reply on ${endpoints(silent)}` : ''}.`
+        : allowed === 0
+          ? `${origin}: not checked: the server gave no reply.`
+          : silent > 0
+            ? `${origin}: allowed on the ${endpoints(allowed)} that answered; ${endpoints(silent)} gave no reply.`
+            : notCalled.count > 0
+              ? `${origin}: allowed on the ${endpoints(allowed)} checked.`
+              : `${origin}: allowed on every endpoint.`,
+    );
+  }
+  if (notCalled.count > 0) {
+    lines.push(
+      `${endpoints(notCalled.count)} could not be called, so their CORS was not checked: ${notCalled.reason}.`,
     );
   }
   lines.push(
     "The phone shells send every request natively (Capacitor's CapacitorHttp), not from the web view, so they work whatever these rows say.",
   );
   if (origins.web !== undefined) {
+    const { refused, silent, allowed } = tally(origins.web);
     lines.push(
-      allows(rows, origins.web)
-        ? `The web build at ${origins.web} may call the server.`
-        : `The web build at ${origins.web} cannot call the server: allow that origin by CORS (the README lists the headers), or serve the web build from the server's own origin.`,
+      refused > 0
+        ? `The web build at ${origins.web} cannot call the server: allow that origin by CORS (the README lists the headers), or serve the web build from the server's own origin.`
+        : allowed === 0
+          ? `Whether the web build at ${origins.web} may call the server is not known: the server gave no reply.`
+          : silent > 0 || notCalled.count > 0
+            ? `The web build at ${origins.web} may call the ${endpoints(allowed)} checked; the others were not checked.`
+            : `The web build at ${origins.web} may call the server.`,
     );
   }
   return lines;

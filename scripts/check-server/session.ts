@@ -20,6 +20,10 @@ export class Session {
   private child: Needed<Id> = { reason: 'the roster was not asked for' };
   private semester: Needed<Id> = { reason: 'the semesters were not asked for' };
   private phase: Needed<Id> = { reason: 'the phases were not asked for' };
+  /** The address of the first photo on the children's cards, if any card has one. */
+  photo: string | undefined;
+  /** The endpoints left out, by name, and why (the first reason given for each). */
+  readonly notCalled = new Map<string, string>();
 
   constructor(
     private readonly call: Caller,
@@ -32,7 +36,12 @@ export class Session {
     this.child = roster.skipped
       ? { reason: 'there is no roster' }
       : pick(roster, 'the roster', (list) => list.map((entry) => record(entry)['id']).find(isId));
-    await this.request('studentCards', `/api/School/GetStudent/${lang}`);
+    const cards = await this.request('studentCards', `/api/School/GetStudent/${lang}`);
+    if (Array.isArray(cards.value)) {
+      this.photo ??= cards.value
+        .map((card) => record(card)['picture'])
+        .find((picture): picture is string => typeof picture === 'string' && picture !== '');
+    }
 
     const today = new Date().toISOString();
     for (const name of ['schoolAttendance', 'classAttendance'] as const) {
@@ -155,6 +164,9 @@ export class Session {
       // without a token nothing can be called, whatever else is missing
       notChecked: this.token === undefined ? NO_TOKEN : reason,
     };
+    if (!this.notCalled.has(name)) {
+      this.notCalled.set(name, row.notChecked!);
+    }
     this.show(row);
     return row;
   }
