@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageModule } from '../../app/language.module';
 import {
   ClassScheduleProvider,
+  TimetableArea,
   readTimetable,
   timetableArea,
 } from '../../providers/class-schedule/class-schedule';
@@ -23,6 +24,7 @@ import { PhaseEntry, SemesterEntry, Selection, readTermList } from '../../provid
 import { ChoiceRow, childChoices, termChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { LoadingRows } from '../shared/loading-rows';
 import { loadRoster, loadSemesters } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
 import { isUnset, selection } from '../shared/selection';
@@ -48,6 +50,7 @@ import { stillChosen } from '../shared/still-chosen';
     ChoiceRow,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
   ],
 })
@@ -60,9 +63,10 @@ export class ClassSchedulePage {
   protected readonly selectSemester = signal<Selection>('0');
   protected readonly phases = signal<PhaseEntry[] | undefined>(undefined);
   protected readonly selectPhase = signal<Selection>('0');
-  protected readonly timetable = signal<unknown>(undefined);
-
-  protected readonly area = computed(() => timetableArea(this.timetable()));
+  /** What the timetable area shows; nothing before a timetable reply. */
+  protected readonly timetable = signal<TimetableArea | undefined>(undefined);
+  /** The semester and child the phase list shown was asked for. */
+  private phasesFor: string | undefined;
 
   protected readonly screen = new ScreenLoad();
 
@@ -109,7 +113,10 @@ export class ClassSchedulePage {
       read: readTermList,
       show: (reply, outcome) => {
         const phases = records<PhaseEntry>(reply);
-        const before = this.phases();
+        // Only a list asked for the same semester and child keeps the phase the parent chose.
+        const asked = JSON.stringify([semester, student].map(String));
+        const before = asked === this.phasesFor ? this.phases() : undefined;
+        this.phasesFor = asked;
         if (outcome === 'empty') {
           this.phases.set(undefined);
           this.selectPhase.set(0);
@@ -140,7 +147,7 @@ export class ClassSchedulePage {
           ? null
           : this.classSchedule.ClassSchedule(student, phase, semester),
       read: readTimetable,
-      show: (reply) => this.timetable.set(reply),
+      show: (reply) => this.timetable.set(timetableArea(reply)),
       // No timetable belongs to choices that ask for none, so none of another child or term stays up.
       drop: () => this.timetable.set(undefined),
       retry: () => this.loadData(),

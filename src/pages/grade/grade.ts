@@ -22,6 +22,7 @@ import { SemesterEntry, Selection } from '../../providers/terms';
 import { ChoiceRow, childChoices, choicesOf, termChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { LoadingRows } from '../shared/loading-rows';
 import { loadRoster, loadSemesters } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, isUnset, selection } from '../shared/selection';
@@ -63,6 +64,7 @@ const SUB_SEMESTERS: readonly SubSemesterOption[] = [
     ChoiceRow,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
   ],
 })

@@ -28,6 +28,7 @@ import { Selection } from '../../providers/terms';
 import { ChoiceRow, childChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { LoadingRows } from '../shared/loading-rows';
 import { loadRoster } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, selection } from '../shared/selection';
@@ -61,6 +62,7 @@ const MARK_NAMES: Readonly<Record<string, { handedIn: string; notHandedIn: strin
     ChoiceRow,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
   ],
 })

@@ -22,6 +22,7 @@ import { toInteger } from '../../providers/api/integer';
 import { NewsProvider, NewsRecord, newsItem, readNewsItem } from '../../providers/news/news';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { LoadingRows } from '../shared/loading-rows';
 import { NewsDatePipe } from '../shared/news-date';
 import { ScreenLoad } from '../shared/screen-load';
 import { Toasts } from '../shared/toasts';
@@ -49,6 +50,7 @@ const CHANGE_FAILED = 'CONNECTION.UPDATE_FAILED';
     IonIcon,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
     NewsDatePipe,
   ],

@@ -29,6 +29,7 @@ import { feedRows, readFeed } from '../../providers/news/feed-rows';
 import { NewsProvider, NewsRecord } from '../../providers/news/news';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { LoadingRows } from '../shared/loading-rows';
 import { NewsDatePipe } from '../shared/news-date';
 import { ScreenLoad } from '../shared/screen-load';
 
@@ -76,6 +77,7 @@ export interface RefreshZone {
     IonRefresherContent,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
     NewsDatePipe,
   ],

@@ -63,6 +63,10 @@ export class ScreenLoad {
   private readonly runs: number[] = [];
   private readonly retries: (() => void)[] = [];
   private readonly drops: ((() => void) | undefined)[] = [];
+  /** The step after which the chain stopped without asking for more (no child, no pick yet). */
+  private readonly stoppedAt = signal<number | undefined>(undefined);
+  /** Runs started so far, to tell whether showing a reply started the next step. */
+  private started = 0;
   private closed = false;
   /** Runs started together (a chain from one user action) say "Couldn't update" once. */
   private round = 0;
@@ -98,12 +102,32 @@ export class ScreenLoad {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
+  /** Whether a step's reply read as empty: the one case for a screen's empty text. */
+  isEmpty(step: number): boolean {
+    return this.records()[step]?.shown === 'empty';
+  }
+
+  /**
+   * Whether the area a step fills waits for its first reply: nothing of it on screen yet, no
+   * failure shown, and the chain still on its way to it. The screen draws its loading state then.
+   */
+  waiting(step: number): boolean {
+    const stopped = this.stoppedAt();
+    return (
+      !this.failed() &&
+      this.records()[step]?.shown === undefined &&
+      (stopped === undefined || step <= stopped)
+    );
+  }
+
   /** Sends one step's request and puts its outcome on screen, unless a newer run came since. */
   run<T>(options: StepRun<T>): void {
     const { step } = options;
     const choice = choiceKey(options.choice ?? []);
     const round = this.activeRound ?? ++this.round;
     const run = this.outdate(step);
+    this.started++;
+    this.stoppedAt.set(undefined);
     this.retries[step] = options.retry;
     this.drops[step] = options.drop;
 
@@ -129,6 +153,7 @@ export class ScreenLoad {
       end();
       this.patch(step, { shown: 'empty', choice, kept: undefined });
       options.drop?.();
+      this.stoppedAt.set(step);
       return;
     }
     this.patch(step, { loading: true });
@@ -174,7 +199,11 @@ export class ScreenLoad {
     }
     // Recorded before the reply is shown, since showing it may start the next step.
     this.patch(options.step, { shown: outcome, choice, kept });
+    const started = this.started;
     options.show(reply, outcome);
+    if (this.started === started) {
+      this.stoppedAt.set(options.step);
+    }
   }
 
   /** A failed request keeps the values that came from the same request, and says so. */

@@ -19,6 +19,7 @@ import {
 } from '../../providers/student/student';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { LoadingRows } from '../shared/loading-rows';
 import { ScreenLoad } from '../shared/screen-load';
 
 /** The information card of each of the account's children. */
@@ -38,6 +39,7 @@ import { ScreenLoad } from '../shared/screen-load';
     IonIcon,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
   ],
 })

@@ -1,10 +1,10 @@
-import { formatDate } from '@angular/common';
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
+import { numericDate, readDate } from '../numeric-date';
 import { Outcome, isRecord, listOutcome, records, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 import { Selection } from '../terms';
@@ -55,12 +55,9 @@ function sendDate(value: unknown): string {
   if (typeof value !== 'string' || !ISO_DATE.test(value.trim())) {
     return shownText(value);
   }
-  try {
-    // A date-time without a zone is read as local time, so it keeps its day everywhere.
-    return formatDate(value.trim(), 'dd/MM/yyyy', 'en-US');
-  } catch {
-    return value;
-  }
+  // A date-time without a zone is read as local time, so it keeps its day everywhere.
+  const date = readDate(value);
+  return date ? numericDate(date, 'dd/MM/yyyy') : value;
 }
 
 /** A piece of homework as its entry on the homework screen shows it. */

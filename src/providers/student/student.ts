@@ -32,11 +32,11 @@ export class StudentProvider {
 }
 
 /**
- * How a card reply reads: a list with records is content; an empty list, or an empty body, shows
- * no cards and is empty. A list in which no element is a record is invalid.
+ * How a card reply reads: a list with records is content, an empty list empty. An empty body,
+ * or a list in which no element is a record, is invalid.
  */
 export function readStudentList(reply: unknown): Outcome {
-  return reply === null ? 'empty' : listOutcome(reply);
+  return listOutcome(reply);
 }
 
 /** The cards of a reply, in its order; a reply that is no list has none. */
