@@ -4,6 +4,7 @@ import { ENDPOINTS } from '../server/endpoints';
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login, openMenuEntry } from './support/login';
 import {
+  answerNull,
   breakServer,
   cutConnection,
   expectFailureLine,
@@ -12,6 +13,7 @@ import {
   restoreConnection,
 } from './support/offline';
 import { choose, goBack, noIndicator } from './support/screens';
+import { Fault, ServerControl } from './support/server-control';
 import { expireTokens } from './support/session';
 
 /** A records screen, the requests it sends on opening and the lines that show its values. */
@@ -92,10 +94,29 @@ async function openScreen(page: Page, entry: RecordsScreen): Promise<Locator> {
   return screen;
 }
 
+/** Lets tokens run out while the server cannot issue new ones, answering with that fault. */
+const failedRenewal =
+  (fault: Fault) =>
+  async (_page: Page, server: ServerControl): Promise<void> => {
+    await server.setFault(ENDPOINTS.token, fault);
+    await expireTokens(server);
+  };
+
 /** How the school server is out of use, and the line a screen of kept values shows for it. */
 const OUTAGES = [
   { name: 'without a connection', line: 'Offline', start: cutConnection },
   { name: 'while the server fails', line: 'Not updated', start: breakServer },
+  { name: 'while the server answers JSON null', line: 'Not updated', start: answerNull },
+  {
+    name: 'while the login renewal fails with a 500',
+    line: 'Not updated',
+    start: failedRenewal({ status: 500 }),
+  },
+  {
+    name: 'while the login renewal answers a page',
+    line: 'Not updated',
+    start: failedRenewal({ body: 'non-json' }),
+  },
 ] as const;
 
 test.describe('records screens without the school server', () => {
@@ -103,6 +124,7 @@ test.describe('records screens without the school server', () => {
     for (const outage of OUTAGES) {
       test(`${entry.label} shows the values last seen ${outage.name}, marked "${outage.line}"`, async ({
         page,
+        server,
       }) => {
         await login(page, ACCOUNTS.threeChildren);
         const before = await keptCount(page);
@@ -111,7 +133,7 @@ test.describe('records screens without the school server', () => {
         await expect(page.locator(`${entry.selector} app-kept-line`)).toBeEmpty();
         await goBack(page, entry.selector);
 
-        await outage.start(page);
+        await outage.start(page, server);
         const screen = await openScreen(page, entry);
         await expect(entry.values(screen)).toHaveText(fresh);
         await expectKeptLine(screen, outage.line);
@@ -197,5 +219,8 @@ test.describe('records screens without the school server', () => {
     await choose(page, screen.locator('ion-select.student'), 'Kanya Wongsawat');
     await expectFailureLine(screen);
     await expect(grade.values(screen)).toHaveCount(0);
+    // The kept roster stays marked; the failure line's button alone repeats what failed.
+    await expectKeptLine(screen, 'Offline', { tryAgain: false });
+    await expect(screen.getByRole('button', { name: 'Try again' })).toHaveCount(1);
   });
 });

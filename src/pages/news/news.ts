@@ -66,6 +66,13 @@ export interface RefreshZone {
   selector: 'page-news',
   templateUrl: './news.html',
   styleUrl: './news.scss',
+  host: {
+    '(document:touchstart)': 'held = true',
+    '(document:mousedown)': 'held = true',
+    '(document:touchend)': 'lifted()',
+    '(document:touchcancel)': 'lifted()',
+    '(document:mouseup)': 'lifted()',
+  },
   imports: [
     IonHeader,
     IonToolbar,
@@ -94,6 +101,11 @@ export class NewsPage {
   protected readonly empty = signal(false);
 
   protected readonly load = new ScreenLoad();
+
+  /** A finger (or the mouse) is down on the screen. */
+  protected held = false;
+  /** Closes the pull-to-refresh zone once the finger is lifted. */
+  private closeZone: (() => void) | undefined;
 
   protected readonly dateLabel = inject(TranslateService).translate('NEWS.DATE');
 
@@ -127,9 +139,25 @@ export class NewsPage {
     this.fetchFeed('Please wait...');
   }
 
-  /** The reload of the pull-to-refresh zone; the rows shown before stay on a failure. */
+  /**
+   * The reload of the pull-to-refresh zone; the rows shown before stay on a failure. The zone
+   * closes once the reload has ended and the finger is lifted: closed under a finger still
+   * pulling, it would start a second reload within the same pull.
+   */
   doRefresh(zone: RefreshZone): void {
-    this.fetchFeed(undefined, () => zone.complete());
+    this.fetchFeed(undefined, () => {
+      this.closeZone = () => zone.complete();
+      if (!this.held) {
+        this.lifted();
+      }
+    });
+  }
+
+  protected lifted(): void {
+    this.held = false;
+    const close = this.closeZone;
+    this.closeZone = undefined;
+    close?.();
   }
 
   openFeed(id: number): void {
