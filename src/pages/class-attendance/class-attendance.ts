@@ -18,12 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LanguageModule } from '../../app/language.module';
-import {
-  ClassAttendanceRecord,
-  ClassAttendanceReply,
-  classRecord,
-  readClassAttendance,
-} from '../../providers/attandence/attandence';
+import { ClassAttendanceRecord } from '../../providers/attandence/attandence';
 import { ChildDay, ChildDayScreen } from '../shared/child-day';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
@@ -59,16 +54,11 @@ import { LoadingRows } from '../shared/loading-rows';
     LanguageModule,
   ],
 })
-export class ClassAttendancePage extends ChildDayScreen<
-  ClassAttendanceReply,
-  ClassAttendanceRecord
-> {
+export class ClassAttendancePage extends ChildDayScreen<ClassAttendanceRecord | undefined> {
   constructor() {
     super({
       rosterIndicator: 'Loading student...',
-      request: (provider, id, day) => provider.ClassAttendance(id, day),
-      read: readClassAttendance,
-      view: classRecord,
+      load: (provider, id, day) => provider.classDay(id, day),
     });
   }
 }

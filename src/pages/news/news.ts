@@ -25,8 +25,7 @@ import { arrowDown } from 'ionicons/icons';
 import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/navigator';
 import { NewsFeedItem } from '../../models';
-import { feedRows, readFeed } from '../../providers/news/feed-rows';
-import { NewsProvider, NewsRecord } from '../../providers/news/news';
+import { NewsProvider } from '../../providers/news/news';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { LoadingRows } from '../shared/loading-rows';
@@ -100,7 +99,17 @@ export class NewsPage {
   /** Whether the last reply shown had no items, the one case that shows the empty text. */
   protected readonly empty = signal(false);
 
-  protected readonly load = new ScreenLoad();
+  protected readonly load = new ScreenLoad([
+    {
+      asks: () => [],
+      load: () => this.news.feed(),
+      indicator: 'Please wait...',
+      put: (rows, outcome) => {
+        this.feed.set(outcome === 'content' ? rows : undefined);
+        this.empty.set(outcome === 'empty');
+      },
+    },
+  ]);
 
   /** A finger (or the mouse) is down on the screen. */
   protected held = false;
@@ -136,7 +145,7 @@ export class NewsPage {
 
   /** The first load, and "Try again", under the loading indicator. */
   loadFeeds(): void {
-    this.fetchFeed('Please wait...');
+    this.load.start();
   }
 
   /**
@@ -145,12 +154,13 @@ export class NewsPage {
    * pulling, it would start a second reload within the same pull.
    */
   doRefresh(zone: RefreshZone): void {
-    this.fetchFeed(undefined, () => {
+    const settled = (): void => {
       this.closeZone = () => zone.complete();
       if (!this.held) {
         this.lifted();
       }
-    });
+    };
+    this.load.start(0, { uncovered: true, settled });
   }
 
   protected lifted(): void {
@@ -162,25 +172,6 @@ export class NewsPage {
 
   openFeed(id: number): void {
     void this.navigator.push(this.nav, 'NewsDetailPage', { id }).catch(() => undefined);
-  }
-
-  private fetchFeed(indicator: string | undefined, settled?: () => void): void {
-    this.load.run<NewsRecord[]>({
-      step: 0,
-      indicator,
-      request: () => this.news.Get(),
-      read: readFeed,
-      show: (reply, outcome) => {
-        this.feed.set(outcome === 'content' ? feedRows(reply) : undefined);
-        this.empty.set(outcome === 'empty');
-      },
-      drop: () => {
-        this.feed.set(undefined);
-        this.empty.set(false);
-      },
-      retry: () => this.loadFeeds(),
-      settled,
-    });
   }
 
   /**

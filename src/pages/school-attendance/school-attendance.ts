@@ -12,12 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LanguageModule } from '../../app/language.module';
-import {
-  SchoolAttendanceRecord,
-  SchoolAttendanceReply,
-  readAttendance,
-  schoolRecord,
-} from '../../providers/attandence/attandence';
+import { SchoolAttendanceRecord } from '../../providers/attandence/attandence';
 import { ChildDay, ChildDayScreen } from '../shared/child-day';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
@@ -47,15 +42,8 @@ import { LoadingRows } from '../shared/loading-rows';
     LanguageModule,
   ],
 })
-export class SchoolAttendancePage extends ChildDayScreen<
-  SchoolAttendanceReply,
-  SchoolAttendanceRecord
-> {
+export class SchoolAttendancePage extends ChildDayScreen<SchoolAttendanceRecord | undefined> {
   constructor() {
-    super({
-      request: (provider, id, day) => provider.SchoolAttendance(id, day),
-      read: readAttendance,
-      view: schoolRecord,
-    });
+    super({ load: (provider, id, day) => provider.schoolDay(id, day) });
   }
 }

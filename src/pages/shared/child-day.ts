@@ -5,11 +5,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Observable } from 'rxjs';
 
 import { AttandenceProvider } from '../../providers/attandence/attandence';
-import { Fetched } from '../../providers/kept-replies/kept-replies';
-import { Outcome } from '../../providers/reply';
+import { Loaded } from '../../providers/loaded';
 import { RosterEntry, childId } from '../../providers/roster';
 import { Choice, ChoiceRow, childChoices } from './choice-row';
-import { loadRoster } from './choice-steps';
+import { rosterStep } from './choice-steps';
 import { Day, dividerText, localDay, midnightUtc } from './day';
 import { DayField } from './day-field';
 import { ScreenLoad } from './screen-load';
@@ -52,20 +51,18 @@ export class ChildDay {
   readonly childPicked = output<unknown>();
 }
 
-/** What sets one attendance screen apart: its request, its reader and the record it shows. */
-export interface DayRecord<R, V> {
+/** What sets one attendance screen apart: its request, and the indicator over its roster. */
+export interface DayRecord<V> {
   /** Text of the loading indicator over the roster request, on the screen that covers it. */
   rosterIndicator?: string;
-  request: (provider: AttandenceProvider, id: number | string, day: Date) => Observable<Fetched<R>>;
-  read: (reply: R | null) => Outcome;
-  view: (reply: R | null) => V | undefined;
+  load: (provider: AttandenceProvider, id: number | string, day: Date) => Observable<Loaded<V>>;
 }
 
 /**
  * The state and steps of a screen about one child on one day: the roster, then the record of
  * the child chosen on the day chosen, again at every change of either.
  */
-export abstract class ChildDayScreen<R, V> {
+export abstract class ChildDayScreen<V> {
   private readonly attandence = inject(AttandenceProvider);
 
   protected readonly date = signal<Day>(localDay(new Date()));
@@ -77,44 +74,41 @@ export abstract class ChildDayScreen<R, V> {
 
   protected readonly divider = computed(() => dividerText(this.dateselect()));
 
-  protected readonly screen = new ScreenLoad();
+  protected readonly screen: ScreenLoad;
 
   protected readonly studentChoices = computed(() => childChoices(this.students()));
 
-  constructor(private readonly record: DayRecord<R, V>) {
+  constructor(record: DayRecord<V>) {
+    this.screen = new ScreenLoad([
+      rosterStep({
+        load: () => this.attandence.children(),
+        students: this.students,
+        selectStudent: this.selectStudent,
+        chosen: (id) => id,
+        indicator: record.rosterIndicator,
+      }),
+      {
+        // Nothing is asked until a child is chosen.
+        asks: () => {
+          const id = this.selectStudent();
+          return id === undefined ? undefined : [id, this.date()];
+        },
+        load: () => record.load(this.attandence, this.selectStudent()!, this.dateselect()),
+        indicator: 'Loading...',
+        put: (view) => this.studentinfo.set(view),
+      },
+    ]);
     this.Student();
   }
 
   /** Fetches the roster and loads the first child's record, or keeps the child chosen. */
   Student(): void {
-    loadRoster(this.screen, {
-      request: () => this.attandence.Student(),
-      students: this.students,
-      selectStudent: this.selectStudent,
-      chosen: (id) => id,
-      indicator: this.record.rosterIndicator,
-      next: () => this.Loaddata(),
-      retry: () => this.Student(),
-    });
+    this.screen.start(0);
   }
 
   /** Fetches the record of the chosen child on the chosen day, once a child is chosen. */
   Loaddata(): void {
-    const id = this.selectStudent();
-    if (id === undefined) {
-      return;
-    }
-    const day = this.dateselect();
-    this.screen.run({
-      step: 1,
-      choice: [id, this.date()],
-      indicator: 'Loading...',
-      request: () => this.record.request(this.attandence, id, day),
-      read: this.record.read,
-      show: (reply) => this.studentinfo.set(this.record.view(reply)),
-      drop: () => this.studentinfo.set(undefined),
-      retry: () => this.Loaddata(),
-    });
+    this.screen.start(1);
   }
 
   protected onDayPicked(day: Day): void {

@@ -4,12 +4,26 @@ import { Observable, share } from 'rxjs';
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
+import { Loaded, loaded } from '../loaded';
 import { Outcome, isListOrAbsent, isRecord, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 
 /** The attendance screens' requests: the roster and a child's attendance on one day. */
 @Injectable({ providedIn: 'root' })
 export class AttandenceProvider extends RosterService {
+  /** The child's school scan times on a day, as the school attendance screen shows them. */
+  schoolDay(
+    id: number | string,
+    day: Date,
+  ): Observable<Loaded<SchoolAttendanceRecord | undefined>> {
+    return this.SchoolAttendance(id, day).pipe(loaded(readAttendance, schoolRecord));
+  }
+
+  /** The child's subjects on a day, as the class attendance screen shows them. */
+  classDay(id: number | string, day: Date): Observable<Loaded<ClassAttendanceRecord | undefined>> {
+    return this.ClassAttendance(id, day).pipe(loaded(readClassAttendance, classRecord));
+  }
+
   /** The child's school scan times on the day of `datetime`. */
   SchoolAttendance(
     id: number | string,

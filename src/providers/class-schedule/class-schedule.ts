@@ -4,6 +4,7 @@ import { Observable, share } from 'rxjs';
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched } from '../kept-replies/kept-replies';
+import { Loaded, loaded } from '../loaded';
 import { Outcome, isListOrAbsent, isRecord, records, shownText, usable } from '../reply';
 import { PhaseEntry, Selection, TermService, readTermList } from '../terms';
 
@@ -22,6 +23,22 @@ export class ClassScheduleProvider extends TermService {
         ),
         share(),
       );
+  }
+
+  /** The phases of a semester for a child, as the phase selector lists them. */
+  phaseList(semester: Selection, student: Selection): Observable<Loaded<PhaseEntry[]>> {
+    return this.GetPhase(semester, student).pipe(
+      loaded(readTermList, (reply) => records<PhaseEntry>(reply)),
+    );
+  }
+
+  /** What the timetable area shows for a child, phase and semester. */
+  timetable(
+    id: Selection,
+    phase: Selection,
+    semester: Selection,
+  ): Observable<Loaded<TimetableArea>> {
+    return this.ClassSchedule(id, phase, semester).pipe(loaded(readTimetable, timetableArea));
   }
 
   /** One child's timetable for a semester and phase, in the current language. */

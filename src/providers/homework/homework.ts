@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
+import { Loaded, loaded } from '../loaded';
 import { numericDate, readDate } from '../numeric-date';
 import { Outcome, isRecord, listOutcome, records, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
@@ -12,6 +13,11 @@ import { Selection } from '../terms';
 /** The homework screen's requests: the roster and a child's homework. */
 @Injectable({ providedIn: 'root' })
 export class HomeworkProvider extends RosterService {
+  /** The child's homework, as the homework screen lists it. */
+  homework(id: Selection): Observable<Loaded<HomeworkView[]>> {
+    return this.StudentHomeWork(id).pipe(loaded(readHomework, homeworkEntries));
+  }
+
   /** The child's homework as of now, in the current language. */
   StudentHomeWork(id: Selection): Observable<Fetched<HomeworkReply>> {
     const body: HomeworkRequest = {

@@ -5,6 +5,7 @@ import { Observable } from 'rxjs';
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
+import { Loaded, loaded } from '../loaded';
 import { Outcome, isRecord, listOutcome, shownText, usable } from '../reply';
 
 /** The information cards of the account's children. */
@@ -16,6 +17,11 @@ export class StudentProvider {
   private readonly api = inject(Api);
   private readonly translate = inject(TranslateService);
   private readonly kept = inject(KeptReplies);
+
+  /** The children's cards, as the screen shows them. */
+  cards(): Observable<Loaded<StudentCard[]>> {
+    return this.Student().pipe(loaded(readStudentList, studentCards));
+  }
 
   /** One card record per child, in the current language; the cards last seen when it fails. */
   Student(): Observable<Fetched<StudentRecord[]>> {
