@@ -12,7 +12,7 @@ import {
   keptCount,
   restoreConnection,
 } from './support/offline';
-import { choose, goBack, noIndicator } from './support/screens';
+import { chooseLanguage, choose, goBack, noIndicator } from './support/screens';
 import { Fault, ServerControl } from './support/server-control';
 import { expireTokens } from './support/session';
 
@@ -222,5 +222,52 @@ test.describe('records screens without the school server', () => {
     // The kept roster stays marked; the failure line's button alone repeats what failed.
     await expectKeptLine(screen, 'Offline', { tryAgain: false });
     await expect(screen.getByRole('button', { name: 'Try again' })).toHaveCount(1);
+  });
+
+  test('the kept line keeps its padding when it wraps, in both languages, down to 320 px', async ({
+    page,
+  }) => {
+    const cards = SCREENS.find((entry) => entry.label === 'Student Information')!;
+    // The menu's labels change with the language; its first entry is this screen's in both.
+    const open = async (): Promise<Locator> => {
+      await page.locator('page-main-menu .entry').first().click();
+      const screen = page.locator(cards.selector);
+      await expect(cards.values(screen).first()).toBeVisible();
+      await noIndicator(page);
+      return screen;
+    };
+    await login(page);
+    for (const language of ['Thai', 'English'] as const) {
+      await open();
+      await goBack(page, cards.selector);
+      await chooseLanguage(page, language);
+    }
+    await cutConnection(page);
+    await page.setViewportSize({ width: 320, height: 640 });
+    for (const language of ['English', 'Thai'] as const) {
+      await chooseLanguage(page, language);
+      const screen = await open();
+      const line = screen.locator('app-kept-line');
+      await expect(line.locator('.kept-text')).toBeVisible();
+      // Every line of the wrapped text starts within the row's padding and ends before the button.
+      const layout = await line.evaluate((host) => {
+        const row = host.querySelector('.kept-row')!.getBoundingClientRect();
+        const button = host.querySelector('.try-again')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(host.querySelector('.kept-text')!);
+        const lines = [...range.getClientRects()];
+        return {
+          lines: lines.length,
+          starts: lines.map((rect) => Math.round(rect.left - row.left)),
+          overlap: lines.some((rect) => rect.right > button.left + 0.5),
+        };
+      });
+      expect(layout.lines, `${language} wraps`).toBeGreaterThan(1);
+      expect(Math.min(...layout.starts), `${language} keeps its padding`).toBeGreaterThanOrEqual(
+        16,
+      );
+      expect(layout.overlap, `${language} runs under the button`).toBe(false);
+      await goBack(page, cards.selector);
+    }
   });
 });
