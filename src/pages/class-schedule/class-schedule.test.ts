@@ -171,6 +171,23 @@ describe('ClassSchedulePage', () => {
     },
   );
 
+  it.each<[string, string, unknown, string]>([
+    ['child', 'student', '302', '{"id":302,"semester":262,"phase":2621,"lang":"en"}'],
+    ['semester', 'semester', 261, '{"id":101,"semester":261,"phase":2621,"lang":"en"}'],
+  ])(
+    'takes the first phase of the new list after a change of %s, the same phases though it has',
+    async (_, row, value, sent) => {
+      await openWithPhases();
+      await screen.answer(TIMETABLE, monday);
+      await screen.pick('phase', 2622);
+      await screen.answer(TIMETABLE, tuesday);
+      await screen.pick(row, value);
+      await screen.answer(PHASES, phases);
+      const timetable = await screen.answer(TIMETABLE, monday);
+      expect(timetable.request.body).toBe(sent);
+    },
+  );
+
   it('ignores the reply to a timetable request that a newer pick superseded', async () => {
     await openWithPhases();
     const first = screen.http.expectOne(TIMETABLE);
