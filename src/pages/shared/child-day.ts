@@ -1,13 +1,14 @@
-import { Component, computed, inject, input, output, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
 import { AttandenceProvider } from '../../providers/attandence/attandence';
 import { Loaded } from '../../providers/loaded';
 import { RosterEntry, childId } from '../../providers/roster';
-import { Choice, ChoiceRow, childChoices } from './choice-row';
+import { ChoiceRow, childChoices } from './choice-row';
 import { rosterStep } from './choice-steps';
 import { Day, dividerText, localDay, midnightUtc } from './day';
 import { DayField } from './day-field';
@@ -17,39 +18,41 @@ import { ScreenLoad } from './screen-load';
 @Component({
   selector: 'app-child-day',
   template: `
+    @let screen = of();
     <ion-list class="selectors" lines="none">
       <ion-item>
-        <ion-label>{{ dayLabel() }}</ion-label>
+        <ion-label>{{ texts() + '.DATE' | translate }}</ion-label>
         <app-day-field
           slot="end"
-          [day]="day()"
-          [label]="dayLabel()"
-          (dayChange)="dayPicked.emit($event)"
+          [day]="screen.date()"
+          [label]="texts() + '.DATE' | translate"
+          (dayChange)="screen.onDayPicked($event)"
         ></app-day-field>
       </ion-item>
       <app-choice-row
         name="student"
-        [label]="childLabel()"
-        [choices]="choices()"
-        [value]="child()"
-        [waiting]="waiting()"
-        (picked)="childPicked.emit($event)"
+        [label]="texts() + '.STUDENT' | translate"
+        [choices]="screen.studentChoices()"
+        [value]="screen.selectStudent()"
+        [waiting]="screen.screen.waiting(0)"
+        (picked)="screen.onStudentPicked($event)"
       ></app-choice-row>
     </ion-list>
   `,
-  imports: [IonList, IonItem, IonLabel, DayField, ChoiceRow],
+  imports: [IonList, IonItem, IonLabel, DayField, ChoiceRow, TranslatePipe],
 })
 export class ChildDay {
-  readonly dayLabel = input.required<string>();
-  readonly childLabel = input.required<string>();
-  readonly day = input.required<Day>();
-  readonly choices = input<readonly Choice[] | undefined>();
-  readonly child = input<unknown>();
-  /** The roster is still out. */
-  readonly waiting = input(false);
-  readonly dayPicked = output<Day>();
-  readonly childPicked = output<unknown>();
+  /** The screen whose choices the rows show and take. */
+  readonly of = input.required<DayChoices>();
+  /** The catalogue group of the screen's texts, which holds its `DATE` and `STUDENT`. */
+  readonly texts = input.required<string>();
 }
+
+/** What the header reads of its screen. */
+type DayChoices = Pick<
+  ChildDayScreen<unknown>,
+  'date' | 'studentChoices' | 'selectStudent' | 'screen' | 'onDayPicked' | 'onStudentPicked'
+>;
 
 /** What sets one attendance screen apart: its request, and the indicator over its roster. */
 export interface DayRecord<V> {
@@ -65,18 +68,18 @@ export interface DayRecord<V> {
 export abstract class ChildDayScreen<V> {
   private readonly attandence = inject(AttandenceProvider);
 
-  protected readonly date = signal<Day>(localDay(new Date()));
+  readonly date = signal<Day>(localDay(new Date()));
   /** Midnight UTC of the picked day, from the first request on, so the server reads that day. */
   protected readonly dateselect = computed(() => midnightUtc(this.date()));
   protected readonly students = signal<RosterEntry[] | undefined>(undefined);
-  protected readonly selectStudent = signal<number | string | undefined>(undefined);
+  readonly selectStudent = signal<number | string | undefined>(undefined);
   protected readonly studentinfo = signal<V | undefined>(undefined);
 
   protected readonly divider = computed(() => dividerText(this.dateselect()));
 
-  protected readonly screen: ScreenLoad;
+  readonly screen: ScreenLoad;
 
-  protected readonly studentChoices = computed(() => childChoices(this.students()));
+  readonly studentChoices = computed(() => childChoices(this.students()));
 
   constructor(record: DayRecord<V>) {
     this.screen = new ScreenLoad([
@@ -111,12 +114,12 @@ export abstract class ChildDayScreen<V> {
     this.screen.start(1);
   }
 
-  protected onDayPicked(day: Day): void {
+  onDayPicked(day: Day): void {
     this.date.set(day);
     this.onChange();
   }
 
-  protected onStudentPicked(value: unknown): void {
+  onStudentPicked(value: unknown): void {
     this.selectStudent.set(childId(value));
     this.onChange();
   }
