@@ -114,11 +114,6 @@ export class ClassSchedulePage {
     this.screen.start(0);
   }
 
-  /** Fetches the semesters and chooses the marked one, unless the parent chose another. */
-  loadSemester(): void {
-    this.screen.start(1);
-  }
-
   /** Fetches the phases of the chosen semester for the chosen child and chooses the first. */
   loadPhase(): void {
     this.screen.start(2);

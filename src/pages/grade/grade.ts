@@ -135,11 +135,6 @@ export class GradePage {
     this.screen.start(0);
   }
 
-  /** Fetches the semesters and chooses the marked one, unless the parent chose another. */
-  loadSemester(): void {
-    this.screen.start(1);
-  }
-
   /** Fetches the record of the chosen child, semester and sub-semester under the indicator. */
   loadData(): void {
     this.screen.start(2);
