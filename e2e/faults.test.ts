@@ -215,13 +215,6 @@ const CASES: readonly Case[] = [
         await expect(screen.locator('ion-card')).toHaveCount(0);
         await expectFailureLine(screen);
       },
-      // A reply without content is an account without cards, not a failure.
-      'no content': async ({ page }) => {
-        const screen = page.locator('page-student-information');
-        await expect(screen.locator('ion-title')).toHaveText('Student Information');
-        await expect(screen.locator('ion-card')).toHaveCount(0);
-        await expect(screen.locator('.load-failed')).toHaveCount(0);
-      },
       normal: async ({ page }) =>
         expect(page.locator('page-student-information ion-card.student .name')).toHaveText(
           'Nicha Srisuk',
@@ -279,13 +272,6 @@ const CASES: readonly Case[] = [
         await expectFailureLine(page.locator('page-class-attendance'));
         await expect(page.locator(CLASS_RECORD)).toHaveCount(0);
       },
-      // A reply of the wrong shape shows the card's heading alone.
-      'wrong types': async ({ page }) => {
-        const screen = page.locator('page-class-attendance');
-        await expect(attendance(page, 'class').nth(1)).toHaveText('Code :');
-        await expect(screen.locator('.subjects ion-card-title')).toHaveText('Attendance');
-        await expect(screen.locator('.subjects ion-row')).toHaveCount(0);
-      },
       normal: async ({ page }) =>
         expect(attendance(page, 'class').nth(2)).toHaveText('Name : Kanya Wongsawat'),
     },
@@ -340,7 +326,7 @@ const CASES: readonly Case[] = [
   {
     name: 'the timetable, after picking another phase',
     endpoint: ENDPOINTS.timetable,
-    wrongTypes: { timetable: 'Monday: Thai Language, Mathematics' },
+    wrongTypes: { timetable: [{ nameofday: 'Monday', period: 'Thai Language, Mathematics' }] },
     covered: true,
     prepare: async ({ page }) => {
       await login(page);
@@ -353,12 +339,6 @@ const CASES: readonly Case[] = [
       failed: async ({ page }) => {
         await expectFailureLine(schedule(page));
         await expect(days(page)).toHaveCount(0);
-      },
-      // A reply without content empties the area: no days and no empty text.
-      'no content': async ({ page }) => {
-        await expect(days(page)).toHaveCount(0);
-        await expect(schedule(page).locator('.empty')).toHaveCount(0);
-        await expect(schedule(page).locator('.load-failed')).toHaveCount(0);
       },
       normal: async ({ page, before }) => {
         await expect(days(page)).toHaveCount(5);

@@ -16,7 +16,7 @@ import {
   pullDown,
   toast,
 } from './support/offline-news';
-import { top } from './support/screens';
+import { atRest, top } from './support/screens';
 import { expireTokens } from './support/session';
 
 /** The first item of the demo parent's feed. */
@@ -166,6 +166,40 @@ test.describe('a change without a connection', () => {
       await expect(list.locator('.row .title').nth(at)).toHaveText(title);
     }
     await expectKeptLine(list, 'Offline');
+  });
+
+  test('a pull held past a quick failure reloads once and says so once', async ({ page }) => {
+    const list = await openNews(page);
+    await expect(newsRows(page).first()).toBeVisible();
+    const reloads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/NewsFeed') {
+        reloads.push(request.url());
+      }
+    });
+    await cutConnection(page);
+
+    await atRest(page);
+    const box = (await list.locator('.scroll-host').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(x, box.y + 20 + step * 25);
+    }
+    await expect(toast(page)).toHaveText("Couldn't update from the school server.");
+    // The finger stays down past the zone's own closing time (600 ms) and goes on pulling.
+    await page.waitForTimeout(800);
+    for (let step = 13; step <= 20; step++) {
+      await page.mouse.move(x, box.y + 20 + step * 25);
+    }
+    await expect(list.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+    await page.mouse.up();
+
+    await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+    expect(reloads).toHaveLength(1);
+    await expect(toast(page)).toHaveCount(1);
   });
 
   test('a favourite that cannot reach the server says so and the star goes back', async ({

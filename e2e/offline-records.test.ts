@@ -4,6 +4,7 @@ import { ENDPOINTS } from '../server/endpoints';
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login, openMenuEntry } from './support/login';
 import {
+  answerNull,
   breakServer,
   cutConnection,
   expectFailureLine,
@@ -11,7 +12,8 @@ import {
   keptCount,
   restoreConnection,
 } from './support/offline';
-import { choose, goBack, noIndicator } from './support/screens';
+import { chooseLanguage, choose, goBack, noIndicator } from './support/screens';
+import { Fault, ServerControl } from './support/server-control';
 import { expireTokens } from './support/session';
 
 /** A records screen, the requests it sends on opening and the lines that show its values. */
@@ -92,10 +94,29 @@ async function openScreen(page: Page, entry: RecordsScreen): Promise<Locator> {
   return screen;
 }
 
+/** Lets tokens run out while the server cannot issue new ones, answering with that fault. */
+const failedRenewal =
+  (fault: Fault) =>
+  async (_page: Page, server: ServerControl): Promise<void> => {
+    await server.setFault(ENDPOINTS.token, fault);
+    await expireTokens(server);
+  };
+
 /** How the school server is out of use, and the line a screen of kept values shows for it. */
 const OUTAGES = [
   { name: 'without a connection', line: 'Offline', start: cutConnection },
   { name: 'while the server fails', line: 'Not updated', start: breakServer },
+  { name: 'while the server answers JSON null', line: 'Not updated', start: answerNull },
+  {
+    name: 'while the login renewal fails with a 500',
+    line: 'Not updated',
+    start: failedRenewal({ status: 500 }),
+  },
+  {
+    name: 'while the login renewal answers a page',
+    line: 'Not updated',
+    start: failedRenewal({ body: 'non-json' }),
+  },
 ] as const;
 
 test.describe('records screens without the school server', () => {
@@ -103,6 +124,7 @@ test.describe('records screens without the school server', () => {
     for (const outage of OUTAGES) {
       test(`${entry.label} shows the values last seen ${outage.name}, marked "${outage.line}"`, async ({
         page,
+        server,
       }) => {
         await login(page, ACCOUNTS.threeChildren);
         const before = await keptCount(page);
@@ -111,7 +133,7 @@ test.describe('records screens without the school server', () => {
         await expect(page.locator(`${entry.selector} app-kept-line`)).toBeEmpty();
         await goBack(page, entry.selector);
 
-        await outage.start(page);
+        await outage.start(page, server);
         const screen = await openScreen(page, entry);
         await expect(entry.values(screen)).toHaveText(fresh);
         await expectKeptLine(screen, outage.line);
@@ -197,5 +219,55 @@ test.describe('records screens without the school server', () => {
     await choose(page, screen.locator('ion-select.student'), 'Kanya Wongsawat');
     await expectFailureLine(screen);
     await expect(grade.values(screen)).toHaveCount(0);
+    // The kept roster stays marked; the failure line's button alone repeats what failed.
+    await expectKeptLine(screen, 'Offline', { tryAgain: false });
+    await expect(screen.getByRole('button', { name: 'Try again' })).toHaveCount(1);
+  });
+
+  test('the kept line keeps its padding when it wraps, in both languages, down to 320 px', async ({
+    page,
+  }) => {
+    const cards = SCREENS.find((entry) => entry.label === 'Student Information')!;
+    // The menu's labels change with the language; its first entry is this screen's in both.
+    const open = async (): Promise<Locator> => {
+      await page.locator('page-main-menu .entry').first().click();
+      const screen = page.locator(cards.selector);
+      await expect(cards.values(screen).first()).toBeVisible();
+      await noIndicator(page);
+      return screen;
+    };
+    await login(page);
+    for (const language of ['Thai', 'English'] as const) {
+      await open();
+      await goBack(page, cards.selector);
+      await chooseLanguage(page, language);
+    }
+    await cutConnection(page);
+    await page.setViewportSize({ width: 320, height: 640 });
+    for (const language of ['English', 'Thai'] as const) {
+      await chooseLanguage(page, language);
+      const screen = await open();
+      const line = screen.locator('app-kept-line');
+      await expect(line.locator('.kept-text')).toBeVisible();
+      // Every line of the wrapped text starts within the row's padding and ends before the button.
+      const layout = await line.evaluate((host) => {
+        const row = host.querySelector('.kept-row')!.getBoundingClientRect();
+        const button = host.querySelector('.try-again')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(host.querySelector('.kept-text')!);
+        const lines = [...range.getClientRects()];
+        return {
+          lines: lines.length,
+          starts: lines.map((rect) => Math.round(rect.left - row.left)),
+          overlap: lines.some((rect) => rect.right > button.left + 0.5),
+        };
+      });
+      expect(layout.lines, `${language} wraps`).toBeGreaterThan(1);
+      expect(Math.min(...layout.starts), `${language} keeps its padding`).toBeGreaterThanOrEqual(
+        16,
+      );
+      expect(layout.overlap, `${language} runs under the button`).toBe(false);
+      await goBack(page, cards.selector);
+    }
   });
 });

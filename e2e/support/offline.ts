@@ -19,6 +19,14 @@ export async function breakServer(page: Page): Promise<void> {
   );
 }
 
+/** Makes the school server answer every data request with JSON null, a reply without content. */
+export async function answerNull(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
+  );
+}
+
 /** Brings the school server back within reach. */
 export async function restoreConnection(page: Page): Promise<void> {
   await page.unroute(toSchool);
@@ -38,6 +46,7 @@ export async function expectFailureLine(screen: Locator): Promise<void> {
 export async function expectKeptLine(
   screen: Locator,
   state: 'Offline' | 'Not updated',
+  { tryAgain = true } = {},
 ): Promise<void> {
   const now = new Date();
   const two = (value: number): string => String(value).padStart(2, '0');
@@ -45,9 +54,8 @@ export async function expectKeptLine(
   await expect(screen.locator('app-kept-line .kept-text')).toHaveText(
     new RegExp(`^\\s*${state} · last updated ${today} \\d{2}:\\d{2}\\s*$`),
   );
-  await expect(
-    screen.locator('app-kept-line').getByRole('button', { name: 'Try again' }),
-  ).toBeVisible();
+  const button = screen.locator('app-kept-line').getByRole('button', { name: 'Try again' });
+  await (tryAgain ? expect(button).toBeVisible() : expect(button).toHaveCount(0));
 }
 
 /** How many replies the app keeps on the device right now. */

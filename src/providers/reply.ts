@@ -20,6 +20,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Whether a member that holds a list holds one, or is missing or null (a list of nothing). */
+export function isListOrAbsent(value: unknown): boolean {
+  return value === undefined || value === null || Array.isArray(value);
+}
+
 /** A server value as screens show it: a text unchanged, a number in decimal, anything else empty. */
 export function shownText(value: unknown): string {
   if (typeof value === 'string') {

@@ -5,6 +5,7 @@ import { Observable, share } from 'rxjs';
 import { Api, pathSegment } from './api/api';
 import { currentLanguage } from './current-language';
 import { Fetched, KeptReplies } from './kept-replies/kept-replies';
+import { Loaded, loaded } from './loaded';
 import { Outcome, records, shownText, usable } from './reply';
 
 /** One child of the logged-in account. */
@@ -39,6 +40,11 @@ export abstract class RosterService {
         ),
         share(),
       );
+  }
+
+  /** The children of the roster, as the child selector lists them. */
+  children(): Observable<Loaded<RosterEntry[]>> {
+    return this.Student().pipe(loaded(readRoster, (reply) => rosterChildren(reply) ?? []));
   }
 }
 

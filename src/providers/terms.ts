@@ -2,7 +2,8 @@ import { Observable, share } from 'rxjs';
 
 import { pathSegment } from './api/api';
 import { Fetched } from './kept-replies/kept-replies';
-import { Outcome, listOutcome, usable } from './reply';
+import { Loaded, loaded } from './loaded';
+import { Outcome, listOutcome, records, usable } from './reply';
 import { RosterService } from './roster';
 
 /** A selection of a records screen: an id as the server sent it or as an option carried it. */
@@ -24,6 +25,11 @@ export abstract class TermService extends RosterService {
         ),
         share(),
       );
+  }
+
+  /** The school's semesters, as the semester selector lists them. */
+  semesterList(): Observable<Loaded<SemesterEntry[]>> {
+    return this.Semester(0).pipe(loaded(readTermList, (reply) => records<SemesterEntry>(reply)));
   }
 }
 

@@ -19,9 +19,8 @@ import classicTheme from 'fullcalendar/themes/classic';
 import timeGridPlugin from 'fullcalendar/timegrid';
 
 import { LanguageModule } from '../../app/language.module';
-import { Calendar, CalendarEvent, readEvents } from '../../providers/calendar/calendar';
+import { Calendar } from '../../providers/calendar/calendar';
 import { currentLanguage } from '../../providers/current-language';
-import { records } from '../../providers/reply';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
 import { ScreenLoad } from '../shared/screen-load';
@@ -76,7 +75,21 @@ export class CalendarPage implements OnInit {
   /** The last tapped event, kept across months and views until another is tapped. */
   readonly displayEvent = signal<DisplayEvent | undefined>(undefined);
 
-  protected readonly load = new ScreenLoad();
+  protected readonly load = new ScreenLoad([
+    {
+      asks: () => [],
+      load: () => this.calendar.events(),
+      indicator: 'Please wait...',
+      // A list without events shows an empty calendar of the month.
+      put: (events) => {
+        if (events) {
+          this.locale = currentLanguage(this.translate);
+          // The view reads each member leniently itself: an id may be a number, a bad date is skipped.
+          this.calendarOptions.set(this.buildOptions(events as EventInput[], this.locale));
+        }
+      },
+    },
+  ]);
 
   /** The language the view was built in, which its tapped dates are written in too. */
   private locale = 'en';
@@ -126,18 +139,7 @@ export class CalendarPage implements OnInit {
 
   /** Loads the events under the loading indicator; also the screen's "Try again". */
   private loadEvents(): void {
-    this.load.run<CalendarEvent[]>({
-      step: 0,
-      indicator: 'Please wait...',
-      request: () => this.calendar.Events(),
-      read: readEvents,
-      // A list without events shows an empty calendar of the month.
-      show: (reply) => {
-        this.locale = currentLanguage(this.translate);
-        this.calendarOptions.set(this.buildOptions(showableEvents(reply), this.locale));
-      },
-      retry: () => this.loadEvents(),
-    });
+    this.load.start();
   }
 }
 
@@ -176,20 +178,4 @@ function nameDayCell(event: HTMLElement): void {
   name.textContent = date;
   cell.prepend(name);
   cell.removeAttribute('aria-label');
-}
-
-/**
- * The reply's events the view can take: objects only, without `url`, which the view would turn
- * into a link that leaves the app (or runs a `javascript:` address) when tapped.
- */
-function showableEvents(reply: unknown): EventInput[] {
-  return records<CalendarEvent>(reply).map((event) => {
-    if (!('url' in event)) {
-      // The view reads each member leniently itself: an id may be a number, a bad date is skipped.
-      return event as EventInput;
-    }
-    const copy = { ...event };
-    delete copy['url'];
-    return copy as EventInput;
-  });
 }

@@ -109,19 +109,24 @@ describe('ClassSchedulePage', () => {
     expect(screen.texts('ion-item-divider')).toEqual([]);
   });
 
-  it.each([
-    ['a null timetable', { timetable: null }, ['Data Empty'], []],
-    ['no timetable member', { other: 1 }, ['Data Empty'], []],
-    ['an empty timetable', { timetable: [] }, [], []],
-    ['a reply without content', null, [], []],
-    ['a timetable of the wrong shape', { timetable: 'Monday' }, [], []],
-  ])('shows %s as it should', async (_, reply, empty, days) => {
+  it.each<[string, unknown, string[]]>([
+    ['a null timetable', { timetable: null }, ['Data Empty']],
+    ['no timetable member', { other: 1 }, ['Data Empty']],
+    ['an empty timetable', { timetable: [] }, []],
+    ['a reply without content', null, [FAILED]],
+    [
+      'a day whose periods are no list',
+      { timetable: [{ nameofday: 'Monday', period: 'x' }] },
+      [FAILED],
+    ],
+    ['a timetable of the wrong shape', { timetable: 'Monday' }, [FAILED]],
+  ])('shows %s as it should', async (_, reply, lines) => {
     await openWithPhases();
     await screen.answer(TIMETABLE, monday);
     await screen.pick('phase', 2622);
     await screen.answer(TIMETABLE, reply);
-    expect(screen.texts('.empty')).toEqual(empty);
-    expect(screen.texts('ion-item-divider')).toEqual(days);
+    expect(screen.texts('.empty, .load-failed p')).toEqual(lines);
+    expect(screen.texts('ion-item-divider')).toEqual([]);
   });
 
   it('shows the failure line, not the timetable of the phase before, when a picked phase fails', async () => {
@@ -163,6 +168,23 @@ describe('ClassSchedulePage', () => {
 
       await screen.tryAgain();
       screen.http.expectOne(url);
+    },
+  );
+
+  it.each<[string, string, unknown, string]>([
+    ['child', 'student', '302', '{"id":302,"semester":262,"phase":2621,"lang":"en"}'],
+    ['semester', 'semester', 261, '{"id":101,"semester":261,"phase":2621,"lang":"en"}'],
+  ])(
+    'takes the first phase of the new list after a change of %s, the same phases though it has',
+    async (_, row, value, sent) => {
+      await openWithPhases();
+      await screen.answer(TIMETABLE, monday);
+      await screen.pick('phase', 2622);
+      await screen.answer(TIMETABLE, tuesday);
+      await screen.pick(row, value);
+      await screen.answer(PHASES, phases);
+      const timetable = await screen.answer(TIMETABLE, monday);
+      expect(timetable.request.body).toBe(sent);
     },
   );
 

@@ -14,17 +14,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageModule } from '../../app/language.module';
 import {
   ClassScheduleProvider,
-  readTimetable,
-  timetableArea,
+  TimetableArea,
 } from '../../providers/class-schedule/class-schedule';
-import { records } from '../../providers/reply';
 import { RosterEntry } from '../../providers/roster';
-import { PhaseEntry, SemesterEntry, Selection, readTermList } from '../../providers/terms';
+import { PhaseEntry, SemesterEntry, Selection } from '../../providers/terms';
 import { ChoiceRow, childChoices, termChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
-import { loadRoster, loadSemesters } from '../shared/choice-steps';
-import { ScreenLoad } from '../shared/screen-load';
+import { LoadingRows } from '../shared/loading-rows';
+import { rosterStep, semesterStep } from '../shared/choice-steps';
+import { ScreenLoad, Shown } from '../shared/screen-load';
 import { isUnset, selection } from '../shared/selection';
 import { stillChosen } from '../shared/still-chosen';
 
@@ -48,6 +47,7 @@ import { stillChosen } from '../shared/still-chosen';
     ChoiceRow,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
   ],
 })
@@ -60,11 +60,46 @@ export class ClassSchedulePage {
   protected readonly selectSemester = signal<Selection>('0');
   protected readonly phases = signal<PhaseEntry[] | undefined>(undefined);
   protected readonly selectPhase = signal<Selection>('0');
-  protected readonly timetable = signal<unknown>(undefined);
+  /** What the timetable area shows; nothing before a timetable reply. */
+  protected readonly timetable = signal<TimetableArea | undefined>(undefined);
+  /** The semester and child the phase list shown was asked for. */
+  private phasesFor: string | undefined;
 
-  protected readonly area = computed(() => timetableArea(this.timetable()));
-
-  protected readonly screen = new ScreenLoad();
+  protected readonly screen = new ScreenLoad([
+    rosterStep({
+      load: () => this.classSchedule.children(),
+      students: this.students,
+      selectStudent: this.selectStudent,
+      chosen: selection,
+    }),
+    semesterStep({
+      load: () => this.classSchedule.semesterList(),
+      semesters: this.semesters,
+      selectSemester: this.selectSemester,
+      empty: () => undefined,
+    }),
+    {
+      asks: () => [this.selectSemester(), this.selectStudent()],
+      load: () => this.classSchedule.phaseList(this.selectSemester(), this.selectStudent()),
+      put: (phases, outcome) => this.putPhases(phases, outcome),
+    },
+    {
+      asks: () => {
+        const student = this.selectStudent();
+        const phase = this.selectPhase();
+        return isUnset(student) || isUnset(phase) ? null : [student, phase, this.selectSemester()];
+      },
+      load: () =>
+        this.classSchedule.timetable(
+          this.selectStudent(),
+          this.selectPhase(),
+          this.selectSemester(),
+        ),
+      indicator: 'Please wait...',
+      // No timetable belongs to choices that ask for none, so none of another child or term stays up.
+      put: (area) => this.timetable.set(area),
+    },
+  ]);
 
   protected readonly studentChoices = computed(() => childChoices(this.students()));
   protected readonly semesterChoices = computed(() => termChoices(this.semesters()));
@@ -76,75 +111,17 @@ export class ClassSchedulePage {
 
   /** Fetches the roster, then the semesters, for the first child or the child chosen. */
   loadInit(): void {
-    loadRoster(this.screen, {
-      request: () => this.classSchedule.Student(),
-      students: this.students,
-      selectStudent: this.selectStudent,
-      chosen: selection,
-      next: () => this.loadSemester(),
-      retry: () => this.loadInit(),
-    });
-  }
-
-  /** Fetches the semesters and chooses the marked one, unless the parent chose another. */
-  loadSemester(): void {
-    loadSemesters(this.screen, {
-      request: () => this.classSchedule.Semester(0),
-      semesters: this.semesters,
-      selectSemester: this.selectSemester,
-      empty: () => undefined,
-      next: () => this.loadPhase(),
-      retry: () => this.loadSemester(),
-    });
+    this.screen.start(0);
   }
 
   /** Fetches the phases of the chosen semester for the chosen child and chooses the first. */
   loadPhase(): void {
-    const semester = this.selectSemester();
-    const student = this.selectStudent();
-    this.screen.run({
-      step: 2,
-      choice: [semester, student],
-      request: () => this.classSchedule.GetPhase(semester, student),
-      read: readTermList,
-      show: (reply, outcome) => {
-        const phases = records<PhaseEntry>(reply);
-        const before = this.phases();
-        if (outcome === 'empty') {
-          this.phases.set(undefined);
-          this.selectPhase.set(0);
-        } else {
-          this.phases.set(phases);
-          if (!stillChosen(before, phases, this.selectPhase(), (phase) => phase.Id)) {
-            this.selectPhase.set(selection(phases[0].Id));
-          }
-        }
-        this.loadData();
-      },
-      drop: () => this.phases.set(undefined),
-      retry: () => this.loadPhase(),
-    });
+    this.screen.start(2);
   }
 
   /** Fetches the timetable of the chosen child, phase and semester under the indicator. */
   loadData(): void {
-    const student = this.selectStudent();
-    const phase = this.selectPhase();
-    const semester = this.selectSemester();
-    this.screen.run({
-      step: 3,
-      choice: [student, phase, semester],
-      indicator: 'Please wait...',
-      request: () =>
-        isUnset(student) || isUnset(phase)
-          ? null
-          : this.classSchedule.ClassSchedule(student, phase, semester),
-      read: readTimetable,
-      show: (reply) => this.timetable.set(reply),
-      // No timetable belongs to choices that ask for none, so none of another child or term stays up.
-      drop: () => this.timetable.set(undefined),
-      retry: () => this.loadData(),
-    });
+    this.screen.start(3);
   }
 
   protected onChange(value: unknown): void {
@@ -160,5 +137,26 @@ export class ClassSchedulePage {
   protected onChangePhase(value: unknown): void {
     this.selectPhase.set(selection(value));
     this.loadData();
+  }
+
+  /** Shows a phase list, the first phase chosen unless the parent chose one of the same list. */
+  private putPhases(phases: PhaseEntry[] | undefined, outcome?: Shown): void {
+    if (phases === undefined) {
+      this.phases.set(undefined);
+      return;
+    }
+    // Only a list asked for the same semester and child keeps the phase the parent chose.
+    const asked = JSON.stringify([this.selectSemester(), this.selectStudent()].map(String));
+    const before = asked === this.phasesFor ? this.phases() : undefined;
+    this.phasesFor = asked;
+    if (outcome === 'empty') {
+      this.phases.set(undefined);
+      this.selectPhase.set(0);
+      return;
+    }
+    this.phases.set(phases);
+    if (!stillChosen(before, phases, this.selectPhase(), (phase) => phase.Id)) {
+      this.selectPhase.set(selection(phases[0].Id));
+    }
   }
 }

@@ -34,7 +34,10 @@ describe('GradePage', () => {
 
   it('asks with the values as received, then with picked values as text', async () => {
     await screen.settled();
-    expect(screen.texts('.empty')).toEqual(['Data Empty']);
+    expect(screen.texts('.empty')).toEqual([]);
+    expect(
+      screen.element.querySelectorAll('[aria-busy=true] ion-skeleton-text').length,
+    ).toBeGreaterThan(0);
     await screen.answer(ROSTER, children);
     await screen.answer(SEMESTERS, semesters);
     const first = await screen.answer(RECORD, [term('1 part', 3.75), term('2 part', 3.5)]);

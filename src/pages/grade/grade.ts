@@ -16,13 +16,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LanguageModule } from '../../app/language.module';
-import { GradeProvider, TermView, gradeTerms, readSchoolRecord } from '../../providers/grade/grade';
+import { GradeProvider, TermView } from '../../providers/grade/grade';
 import { RosterEntry } from '../../providers/roster';
 import { SemesterEntry, Selection } from '../../providers/terms';
 import { ChoiceRow, childChoices, choicesOf, termChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
-import { loadRoster, loadSemesters } from '../shared/choice-steps';
+import { LoadingRows } from '../shared/loading-rows';
+import { rosterStep, semesterStep } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, isUnset, selection } from '../shared/selection';
 
@@ -63,6 +64,7 @@ const SUB_SEMESTERS: readonly SubSemesterOption[] = [
     ChoiceRow,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
   ],
 })
@@ -78,7 +80,41 @@ export class GradePage {
   /** The terms shown; none before a record with terms arrives. */
   protected readonly schoolrecord = signal<TermView[] | undefined>(undefined);
 
-  protected readonly screen = new ScreenLoad();
+  protected readonly screen = new ScreenLoad([
+    rosterStep({
+      load: () => this.gradeProvider.children(),
+      students: this.students,
+      selectStudent: this.selectStudent,
+      chosen: selection,
+    }),
+    semesterStep({
+      load: () => this.gradeProvider.semesterList(),
+      semesters: this.semesters,
+      selectSemester: this.selectSemester,
+      empty: () => {
+        this.semesters.set(undefined);
+        this.selectSemester.set(null);
+      },
+    }),
+    {
+      asks: () => {
+        const student = this.selectStudent();
+        const semester = this.selectSemester();
+        return isUnset(student) || isUnset(semester)
+          ? null
+          : [student, semester, this.selectsubSemester()];
+      },
+      load: () =>
+        this.gradeProvider.terms(
+          this.selectStudent(),
+          this.selectSemester(),
+          this.selectsubSemester(),
+        ),
+      indicator: 'Please wait...',
+      // No record belongs to choices that ask for none, so none of another child or term stays up.
+      put: (view, outcome) => this.schoolrecord.set(outcome === 'content' ? view : undefined),
+    },
+  ]);
 
   protected readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
   protected readonly semesterChoices = computed(() => termChoices(this.semesters(), decimalText));
@@ -96,51 +132,12 @@ export class GradePage {
 
   /** Fetches the roster, then the semesters, for the first child or the child chosen. */
   loadStudent(): void {
-    loadRoster(this.screen, {
-      request: () => this.gradeProvider.Student(),
-      students: this.students,
-      selectStudent: this.selectStudent,
-      chosen: selection,
-      next: () => this.loadSemester(),
-      retry: () => this.loadStudent(),
-    });
-  }
-
-  /** Fetches the semesters and chooses the marked one, unless the parent chose another. */
-  loadSemester(): void {
-    loadSemesters(this.screen, {
-      request: () => this.gradeProvider.Semester(0),
-      semesters: this.semesters,
-      selectSemester: this.selectSemester,
-      empty: () => {
-        this.semesters.set(undefined);
-        this.selectSemester.set(null);
-      },
-      next: () => this.loadData(),
-      retry: () => this.loadSemester(),
-    });
+    this.screen.start(0);
   }
 
   /** Fetches the record of the chosen child, semester and sub-semester under the indicator. */
   loadData(): void {
-    const student = this.selectStudent();
-    const semester = this.selectSemester();
-    const subsemester = this.selectsubSemester();
-    this.screen.run({
-      step: 2,
-      choice: [student, semester, subsemester],
-      indicator: 'Please wait...',
-      request: () =>
-        isUnset(student) || isUnset(semester)
-          ? null
-          : this.gradeProvider.StudentRecord(student, semester, subsemester),
-      read: readSchoolRecord,
-      show: (reply, outcome) =>
-        this.schoolrecord.set(outcome === 'content' ? gradeTerms(reply) : undefined),
-      // No record belongs to choices that ask for none, so none of another child or term stays up.
-      drop: () => this.schoolrecord.set(undefined),
-      retry: () => this.loadData(),
-    });
+    this.screen.start(2);
   }
 
   /** Runs after any pick; the picked value is already in effect. */

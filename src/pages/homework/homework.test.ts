@@ -33,7 +33,8 @@ describe('HomeworkPage', () => {
 
   it('lists the homework with its local send date and hand-in marks', async () => {
     await screen.settled();
-    expect(screen.texts('.empty')).toEqual([FIXED_TEXT]);
+    expect(screen.texts('.empty')).toEqual([]);
+    expect(screen.texts('[aria-busy=true] .loading-text')).toEqual(['Loading…']);
     await screen.answer(ROSTER, children);
     const request = await screen.answer(HOMEWORK, homework);
     expect(JSON.parse(request.request.body as string)).toMatchObject({ id: 101, lang: 'en' });

@@ -17,18 +17,14 @@ import { map } from 'rxjs';
 
 import { LanguageModule } from '../../app/language.module';
 import { currentLanguage } from '../../providers/current-language';
-import {
-  HomeworkProvider,
-  HomeworkView,
-  homeworkEntries,
-  readHomework,
-} from '../../providers/homework/homework';
+import { HomeworkProvider, HomeworkView } from '../../providers/homework/homework';
 import { RosterEntry } from '../../providers/roster';
 import { Selection } from '../../providers/terms';
 import { ChoiceRow, childChoices } from '../shared/choice-row';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
-import { loadRoster } from '../shared/choice-steps';
+import { LoadingRows } from '../shared/loading-rows';
+import { rosterStep } from '../shared/choice-steps';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, selection } from '../shared/selection';
 
@@ -61,6 +57,7 @@ const MARK_NAMES: Readonly<Record<string, { handedIn: string; notHandedIn: strin
     ChoiceRow,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
   ],
 })
@@ -80,7 +77,20 @@ export class HomeworkPage {
   protected readonly handedInIcon = checkmarkCircle;
   protected readonly notHandedInIcon = closeCircle;
 
-  protected readonly screen = new ScreenLoad();
+  protected readonly screen = new ScreenLoad([
+    rosterStep({
+      load: () => this.homeworkProvider.children(),
+      students: this.students,
+      selectStudent: this.selectStudent,
+      chosen: selection,
+    }),
+    {
+      asks: () => [this.selectStudent() ?? null],
+      load: () => this.homeworkProvider.homework(this.selectStudent() ?? null),
+      indicator: 'Please wait...',
+      put: (view, outcome) => this.homework.set(outcome === 'content' ? view : undefined),
+    },
+  ]);
 
   protected readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
 
@@ -90,30 +100,12 @@ export class HomeworkPage {
 
   /** Fetches the roster, then the homework of the first child or of the child chosen. */
   loadInit(): void {
-    loadRoster(this.screen, {
-      request: () => this.homeworkProvider.Student(),
-      students: this.students,
-      selectStudent: this.selectStudent,
-      chosen: selection,
-      next: () => this.loadData(),
-      retry: () => this.loadInit(),
-    });
+    this.screen.start(0);
   }
 
   /** Fetches the chosen child's homework under the loading indicator. */
   loadData(): void {
-    const id = this.selectStudent() ?? null;
-    this.screen.run({
-      step: 1,
-      choice: [id],
-      indicator: 'Please wait...',
-      request: () => this.homeworkProvider.StudentHomeWork(id),
-      read: readHomework,
-      show: (reply, outcome) =>
-        this.homework.set(outcome === 'content' ? homeworkEntries(reply) : undefined),
-      drop: () => this.homework.set(undefined),
-      retry: () => this.loadData(),
-    });
+    this.screen.start(1);
   }
 
   protected onChange(value: unknown): void {

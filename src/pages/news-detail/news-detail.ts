@@ -19,9 +19,10 @@ import { star, trash } from 'ionicons/icons';
 import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/navigator';
 import { toInteger } from '../../providers/api/integer';
-import { NewsProvider, NewsRecord, newsItem, readNewsItem } from '../../providers/news/news';
+import { NewsProvider, NewsRecord } from '../../providers/news/news';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { LoadingRows } from '../shared/loading-rows';
 import { NewsDatePipe } from '../shared/news-date';
 import { ScreenLoad } from '../shared/screen-load';
 import { Toasts } from '../shared/toasts';
@@ -49,6 +50,7 @@ const CHANGE_FAILED = 'CONNECTION.UPDATE_FAILED';
     IonIcon,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
     NewsDatePipe,
   ],
@@ -77,7 +79,19 @@ export class NewsDetailPage implements OnInit {
     date: new Date().toISOString(),
   });
 
-  protected readonly load = new ScreenLoad();
+  protected readonly load = new ScreenLoad([
+    {
+      asks: () => (this.news_id === null ? null : [this.news_id]),
+      load: () => this.news.item(this.news_id ?? 0),
+      indicator: 'Please wait...',
+      put: (record) => {
+        if (record) {
+          this.feed.set(record);
+          this.confirmedFavorite = record.favorite;
+        }
+      },
+    },
+  ]);
 
   /** The mark the server is known to hold: what the item arrived with, or the last one it took. */
   private confirmedFavorite = false;
@@ -97,21 +111,7 @@ export class NewsDetailPage implements OnInit {
 
   /** Fetches the item under the loading indicator; also the screen's "Try again". */
   loadFeed(): void {
-    const id = this.news_id;
-    this.load.run<NewsRecord>({
-      step: 0,
-      choice: [id],
-      indicator: 'Please wait...',
-      request: () => (id === null ? null : this.news.GetFeed(id)),
-      read: readNewsItem,
-      show: (reply) => {
-        // A request goes out only for an id, so a reply always answers one.
-        const record = newsItem(reply, id ?? 0);
-        this.feed.set(record);
-        this.confirmedFavorite = record.favorite;
-      },
-      retry: () => this.loadFeed(),
-    });
+    this.load.start();
   }
 
   /**

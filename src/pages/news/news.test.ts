@@ -201,6 +201,18 @@ describe('NewsPage', () => {
     expect(open).toBe(1);
   });
 
+  it('ends the refreshing state of a pull held past its reload once the finger is lifted', async () => {
+    await showFeed();
+    document.dispatchEvent(new MouseEvent('mousedown'));
+    fixture.componentInstance.doRefresh({ complete: () => ended++ });
+    serverError(http.expectOne('/api/NewsFeed'));
+    await vi.waitFor(() => expect(toasts).toEqual(['CONNECTION.UPDATE_FAILED']));
+    await settle();
+    expect(ended).toBe(0);
+    document.dispatchEvent(new MouseEvent('mouseup'));
+    expect(ended).toBe(1);
+  });
+
   it('shows "Data Empty" when a reload returns no items', async () => {
     await showFeed();
     await refresh(items([]));

@@ -25,10 +25,10 @@ import { arrowDown } from 'ionicons/icons';
 import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/navigator';
 import { NewsFeedItem } from '../../models';
-import { feedRows, readFeed } from '../../providers/news/feed-rows';
-import { NewsProvider, NewsRecord } from '../../providers/news/news';
+import { NewsProvider } from '../../providers/news/news';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { LoadingRows } from '../shared/loading-rows';
 import { NewsDatePipe } from '../shared/news-date';
 import { ScreenLoad } from '../shared/screen-load';
 
@@ -65,6 +65,13 @@ export interface RefreshZone {
   selector: 'page-news',
   templateUrl: './news.html',
   styleUrl: './news.scss',
+  host: {
+    '(document:touchstart)': 'held = true',
+    '(document:mousedown)': 'held = true',
+    '(document:touchend)': 'lifted()',
+    '(document:touchcancel)': 'lifted()',
+    '(document:mouseup)': 'lifted()',
+  },
   imports: [
     IonHeader,
     IonToolbar,
@@ -76,6 +83,7 @@ export interface RefreshZone {
     IonRefresherContent,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
     NewsDatePipe,
   ],
@@ -91,7 +99,22 @@ export class NewsPage {
   /** Whether the last reply shown had no items, the one case that shows the empty text. */
   protected readonly empty = signal(false);
 
-  protected readonly load = new ScreenLoad();
+  protected readonly load = new ScreenLoad([
+    {
+      asks: () => [],
+      load: () => this.news.feed(),
+      indicator: 'Please wait...',
+      put: (rows, outcome) => {
+        this.feed.set(outcome === 'content' ? rows : undefined);
+        this.empty.set(outcome === 'empty');
+      },
+    },
+  ]);
+
+  /** A finger (or the mouse) is down on the screen. */
+  protected held = false;
+  /** Closes the pull-to-refresh zone once the finger is lifted. */
+  private closeZone: (() => void) | undefined;
 
   protected readonly dateLabel = inject(TranslateService).translate('NEWS.DATE');
 
@@ -122,35 +145,33 @@ export class NewsPage {
 
   /** The first load, and "Try again", under the loading indicator. */
   loadFeeds(): void {
-    this.fetchFeed('Please wait...');
+    this.load.start();
   }
 
-  /** The reload of the pull-to-refresh zone; the rows shown before stay on a failure. */
+  /**
+   * The reload of the pull-to-refresh zone; the rows shown before stay on a failure. The zone
+   * closes once the reload has ended and the finger is lifted: closed under a finger still
+   * pulling, it would start a second reload within the same pull.
+   */
   doRefresh(zone: RefreshZone): void {
-    this.fetchFeed(undefined, () => zone.complete());
+    const settled = (): void => {
+      this.closeZone = () => zone.complete();
+      if (!this.held) {
+        this.lifted();
+      }
+    };
+    this.load.start(0, { uncovered: true, settled });
+  }
+
+  protected lifted(): void {
+    this.held = false;
+    const close = this.closeZone;
+    this.closeZone = undefined;
+    close?.();
   }
 
   openFeed(id: number): void {
     void this.navigator.push(this.nav, 'NewsDetailPage', { id }).catch(() => undefined);
-  }
-
-  private fetchFeed(indicator: string | undefined, settled?: () => void): void {
-    this.load.run<NewsRecord[]>({
-      step: 0,
-      indicator,
-      request: () => this.news.Get(),
-      read: readFeed,
-      show: (reply, outcome) => {
-        this.feed.set(outcome === 'content' ? feedRows(reply) : undefined);
-        this.empty.set(outcome === 'empty');
-      },
-      drop: () => {
-        this.feed.set(undefined);
-        this.empty.set(false);
-      },
-      retry: () => this.loadFeeds(),
-      settled,
-    });
   }
 
   /**

@@ -3,6 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
 import { shownText } from '../../providers/reply';
 import { RosterEntry } from '../../providers/roster';
@@ -53,7 +54,7 @@ export function termChoices(
 
 /**
  * A selector row of the records screens: its label at all times, its single-choice selector only
- * while there are choices. A number and its decimal text count as the same value.
+ * while there are choices, a placeholder while the list is out. A number and its decimal text count as the same value.
  */
 @Component({
   selector: 'app-choice-row',
@@ -77,10 +78,23 @@ export function termChoices(
             <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
           }
         </ion-select>
+      } @else if (waiting()) {
+        <ion-skeleton-text
+          slot="end"
+          class="waiting"
+          aria-hidden="true"
+          [animated]="true"
+        ></ion-skeleton-text>
       }
     </ion-item>
   `,
-  imports: [IonItem, IonLabel, IonSelect, IonSelectOption],
+  styles: `
+    .waiting {
+      width: 35%;
+      max-width: 160px;
+    }
+  `,
+  imports: [IonItem, IonLabel, IonSelect, IonSelectOption, IonSkeletonText],
 })
 export class ChoiceRow {
   /** The row's visible label; may be empty. */
@@ -91,6 +105,8 @@ export class ChoiceRow {
   readonly accessibleName = input<string>();
   readonly choices = input<readonly Choice[] | undefined>();
   readonly value = input<unknown>();
+  /** The list is still out: a placeholder stands in for the value. */
+  readonly waiting = input(false);
   /** The value the user picked; a default selection is not a pick. */
   readonly picked = output<unknown>();
 

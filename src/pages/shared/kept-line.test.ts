@@ -8,12 +8,21 @@ import { provideTestEnvironment } from '../../testing/test-environment';
 import { KeptLine, keptTime } from './kept-line';
 import { ScreenLoad } from './screen-load';
 
+/** The kept mark the screen's one step reads with; none for a fresh reply. */
+let mark: KeptMark | undefined;
+
 @Component({
   template: '<app-kept-line [load]="load" />',
   imports: [KeptLine],
 })
 class Host {
-  readonly load = new ScreenLoad();
+  readonly load = new ScreenLoad([
+    {
+      asks: () => [],
+      load: () => of({ outcome: 'content', view: 'A', kept: mark } as const),
+      put: () => undefined,
+    },
+  ]);
 }
 
 /** An afternoon in the phone's own time zone. */
@@ -33,14 +42,9 @@ describe('KeptLine', () => {
     ['en', undefined, ''],
   ])('in %s, for a reply kept (%s), reads %j', async (lang, reason, line) => {
     await firstValueFrom(TestBed.inject(TranslateService).use(lang));
+    mark = reason && { reason, at };
     const fixture = TestBed.createComponent(Host);
-    fixture.componentInstance.load.run<string>({
-      step: 0,
-      request: () => of({ reply: 'A', kept: reason && { reason, at } }),
-      read: () => 'content',
-      show: () => undefined,
-      retry: () => undefined,
-    });
+    fixture.componentInstance.load.start();
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('.kept-text')?.textContent?.trim() ?? '').toBe(line);

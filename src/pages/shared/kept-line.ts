@@ -1,11 +1,9 @@
-import { formatDate } from '@angular/common';
 import { Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { numericDate } from '../../providers/numeric-date';
 import { ScreenLoad } from './screen-load';
 
 /**
@@ -13,7 +11,7 @@ import { ScreenLoad } from './screen-load';
  * the Gregorian year, Western digits and a 24-hour clock in every language.
  */
 export function keptTime(at: number): string {
-  return formatDate(at, 'dd-MM-yyyy HH:mm', 'en-US');
+  return numericDate(new Date(at), 'dd-MM-yyyy HH:mm');
 }
 
 /** The line under the title bar while a screen shows kept replies, with "Try again". */
@@ -22,28 +20,43 @@ export function keptTime(at: number): string {
   template: `
     @if (load().kept(); as mark) {
       <ion-toolbar color="light" class="kept-line">
-        <ion-label class="kept-text" role="status">
-          {{
-            (mark.reason === 'offline' ? 'CONNECTION.OFFLINE' : 'CONNECTION.NOT_UPDATED')
-              | translate: { time: keptTime(mark.at) }
-          }}
-        </ion-label>
-        <ion-buttons slot="end">
-          <ion-button class="try-again" (click)="load().retry()">
-            {{ 'CONNECTION.TRY_AGAIN' | translate }}
-          </ion-button>
-        </ion-buttons>
+        <div class="kept-row">
+          <p class="kept-text" role="status">
+            {{
+              (mark.reason === 'offline' ? 'CONNECTION.OFFLINE' : 'CONNECTION.NOT_UPDATED')
+                | translate: { time: keptTime(mark.at) }
+            }}
+          </p>
+          <!-- The failure line's own button repeats every step that failed, this one's too. -->
+          @if (!load().failed()) {
+            <ion-button fill="clear" class="try-again" (click)="load().retry()">
+              {{ 'CONNECTION.TRY_AGAIN' | translate }}
+            </ion-button>
+          }
+        </div>
       </ion-toolbar>
     }
   `,
   styles: `
+    /* One flex row: a wrapped line of the text keeps the row's padding, the button its place. */
+    .kept-row {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding-inline: 16px 4px;
+    }
     .kept-text {
-      padding-inline-start: 16px;
+      flex: 1;
+      min-width: 0;
+      margin: 4px 0;
       font-size: 0.875em;
-      white-space: normal;
+      overflow-wrap: anywhere;
+    }
+    .try-again {
+      flex: none;
     }
   `,
-  imports: [IonToolbar, IonLabel, IonButtons, IonButton, TranslatePipe],
+  imports: [IonToolbar, IonButton, TranslatePipe],
 })
 export class KeptLine {
   /** The screen's loading, whose kept mark the line shows. */

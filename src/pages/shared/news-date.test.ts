@@ -12,7 +12,9 @@ describe('newsDate', () => {
     [' 2026-03-05T09:30 ', 'dd-MM-yyyy'],
     ['2026-03-05T23:30:00Z', 'dd-MM-yyyy'],
     ['2026-03-05T01:30:00+07:00', 'dd-MM-yy'],
-    ['2026-03-05T09:30:00', 'd MMM yyyy'],
+    ['2026-03-05T09:30:00', 'dd/MM/yyyy HH:mm'],
+    ['2026-05-10 08:00', 'dd/MM/yyyy'],
+    ['2026-5-7', 'dd-MM-yyyy'],
   ])('shows %s in %s as the formatter does', (value, pattern) => {
     expect(newsDate(value, pattern)).toBe(formatDate(value.trim(), pattern, 'en-US'));
   });

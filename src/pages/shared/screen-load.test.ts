@@ -1,54 +1,77 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import { Loading } from '../../app/loading';
-import { RequestFailed } from '../../providers/api/failure';
-import { Fetched, KeptMark } from '../../providers/kept-replies/kept-replies';
+import { KeptMark } from '../../providers/kept-replies/kept-replies';
+import { Loaded } from '../../providers/loaded';
 import { provideTestEnvironment } from '../../testing/test-environment';
-import { LoadState, ScreenLoad } from './screen-load';
+import { LoadState, ScreenLoad, Step } from './screen-load';
 import { Toasts } from './toasts';
-
-@Component({ template: '' })
-class Host {
-  readonly load = new ScreenLoad();
-}
 
 const offline: KeptMark = { reason: 'offline', at: Date.UTC(2026, 4, 1, 8) };
 const server: KeptMark = { reason: 'server', at: Date.UTC(2026, 4, 2, 8) };
 
-type Outcome = (reply: Subject<Fetched<string>>) => void;
-const fresh =
-  (value: string): Outcome =>
+/** The three steps of a screen that picks a child, then a term, then shows its record. */
+const STEPS = ['children', 'terms', 'record'] as const;
+
+/**
+ * A screen whose chain is roster, term list and record; the test answers each request. A view
+ * "stop" stops the chain; the record asks for nothing while no child is chosen ("").
+ */
+@Component({ template: '' })
+class Host {
+  /** The requests out, per step, oldest first. */
+  readonly sent: Subject<Loaded<string>>[][] = STEPS.map(() => []);
+  /** What each step put on screen; undefined once taken off. */
+  readonly shown: (string | undefined)[] = [];
+  readonly child = signal<string | undefined>('101');
+
+  private readonly step = (index: number, indicator?: string): Step<string> => ({
+    asks: () => {
+      const child = this.child();
+      return child === undefined ? undefined : child === '' && index === 2 ? null : [child];
+    },
+    load: () => {
+      const reply = new Subject<Loaded<string>>();
+      this.sent[index].push(reply);
+      return reply;
+    },
+    indicator,
+    put: (view) => {
+      this.shown[index] = view;
+      return view !== 'stop';
+    },
+  });
+
+  readonly load = new ScreenLoad([this.step(0), this.step(1), this.step(2, 'Please wait...')]);
+}
+
+type Answer = (reply: Subject<Loaded<string>>) => void;
+const answer =
+  (loaded: Loaded<string>): Answer =>
   (reply) => {
-    reply.next({ reply: value });
+    reply.next(loaded);
     reply.complete();
   };
-const kept =
-  (value: string, mark: KeptMark): Outcome =>
-  (reply) => {
-    reply.next({ reply: value, kept: mark });
-    reply.complete();
-  };
-const failure: Outcome = (reply) => reply.error(new RequestFailed('offline', 'no reply'));
+const content = (view: string, kept?: KeptMark): Answer =>
+  answer({ outcome: 'content', view, kept });
+const empty = answer({ outcome: 'empty', view: '' });
+const failure = answer({ outcome: 'failed', failure: 'offline' });
 
 describe('ScreenLoad', () => {
   let fixture: ComponentFixture<Host>;
+  let host: Host;
   let load: ScreenLoad;
   let toasts: string[];
   let opened: string[];
   let dismissed: number;
-  /** What each step puts on screen; undefined once dropped. */
-  let shown: (string | undefined)[];
-  let retried: number[];
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideTestEnvironment() });
     toasts = [];
     opened = [];
     dismissed = 0;
-    shown = [];
-    retried = [];
     vi.spyOn(TestBed.inject(Toasts), 'show').mockImplementation((key) => void toasts.push(key));
     vi.spyOn(TestBed.inject(Loading), 'show').mockImplementation((text = '') => {
       opened.push(text);
@@ -56,32 +79,44 @@ describe('ScreenLoad', () => {
       return { dismiss: () => (done ? undefined : ((done = true), dismissed++)) };
     });
     fixture = TestBed.createComponent(Host);
-    load = fixture.componentInstance.load;
+    host = fixture.componentInstance;
+    load = host.load;
   });
 
-  /** Starts a run of a step; "" reads as a reply without content, "?" as one of a wrong shape. */
-  function start(step: number, choice: unknown[], next?: () => void): Subject<Fetched<string>> {
-    const reply = new Subject<Fetched<string>>();
-    load.run<string>({
-      step,
-      choice,
-      indicator: step === 2 ? 'Please wait...' : undefined,
-      request: () => reply,
-      read: (value) => (value === '?' ? 'invalid' : value ? 'content' : 'empty'),
-      show: (value) => {
-        shown[step] = value ?? '';
-        next?.();
-      },
-      drop: () => (shown[step] = undefined),
-      retry: () => retried.push(step),
-    });
-    return reply;
+  /** Answers the newest request of a step. */
+  const reply = (step: number, with_: Answer): void => with_(host.sent[step].at(-1)!);
+
+  /** Runs the chain from the start with content at every step. */
+  function showAll(): void {
+    load.start();
+    reply(0, content('Anan, Busaba'));
+    reply(1, content('1/2026'));
+    reply(2, content('A'));
   }
+
+  it('runs each step once the step before has put its view, and waits until then', () => {
+    load.start();
+    expect(host.sent.map((sent) => sent.length)).toEqual([1, 0, 0]);
+    expect(STEPS.map((_, step) => load.waiting(step))).toEqual([true, true, true]);
+    expect(load.state()).toBe('loading');
+
+    reply(0, content('Anan, Busaba'));
+    reply(1, content('1/2026'));
+    expect(opened).toEqual(['Please wait...']);
+    expect(STEPS.map((_, step) => load.waiting(step))).toEqual([false, false, true]);
+
+    reply(2, empty);
+    expect(host.shown).toEqual(['Anan, Busaba', '1/2026', '']);
+    expect(load.waiting(2)).toBe(false);
+    expect(load.isEmpty(2)).toBe(true);
+    expect(load.state()).toBe('empty');
+    expect(dismissed).toBe(1);
+  });
 
   interface Case {
     name: string;
-    choice: unknown[];
-    outcome: Outcome;
+    child: string;
+    answer: Answer;
     shows: string | undefined;
     state: LoadState;
     mark?: KeptMark;
@@ -91,48 +126,40 @@ describe('ScreenLoad', () => {
   const cases: Case[] = [
     {
       name: 'a fresh reply replaces the values',
-      choice: ['101'],
-      outcome: fresh('B'),
+      child: '101',
+      answer: content('B'),
       shows: 'B',
       state: 'content',
       toast: false,
     },
     {
       name: 'a reply without content shows the empty text',
-      choice: [302],
-      outcome: fresh(''),
+      child: '302',
+      answer: empty,
       shows: '',
       state: 'empty',
       toast: false,
     },
     {
-      name: 'a reply of a shape the screen cannot show after a change of choice drops the values',
-      choice: [302],
-      outcome: fresh('?'),
-      shows: undefined,
-      state: 'failed',
-      toast: false,
-    },
-    {
       name: 'a failure of the request shown keeps its values and says so',
-      choice: ['101'],
-      outcome: failure,
+      child: '101',
+      answer: failure,
       shows: 'A',
       state: 'content',
       toast: true,
     },
     {
-      name: 'a failure after a change of choice drops the values',
-      choice: [302],
-      outcome: failure,
+      name: 'a failure after a change of choice takes the values off',
+      child: '302',
+      answer: failure,
       shows: undefined,
       state: 'failed',
       toast: false,
     },
     {
       name: 'a kept reply of the request shown stands in, and says so',
-      choice: [101],
-      outcome: kept('A', offline),
+      child: '101',
+      answer: content('A', offline),
       shows: 'A',
       state: 'content',
       mark: offline,
@@ -140,8 +167,8 @@ describe('ScreenLoad', () => {
     },
     {
       name: 'a kept reply for a new choice stands in without a notice',
-      choice: [302],
-      outcome: kept('C', server),
+      child: '302',
+      answer: content('C', server),
       shows: 'C',
       state: 'content',
       mark: server,
@@ -149,15 +176,17 @@ describe('ScreenLoad', () => {
     },
   ];
 
-  it.each(cases)('$name', ({ choice, outcome, shows, state, mark, toast }) => {
-    fresh('A')(start(2, [101]));
-    const reply = start(2, choice);
+  it.each(cases)('$name', ({ child, answer: outcome, shows, state, mark, toast }) => {
+    showAll();
+    host.child.set(child);
+    load.start(2);
     expect(load.state()).toBe('loading');
-    outcome(reply);
+    reply(2, outcome);
 
-    expect(shown[2]).toBe(shows);
+    expect(host.shown[2]).toBe(shows);
     expect(load.state()).toBe(state);
     expect(load.failed()).toBe(state === 'failed');
+    expect(load.waiting(2)).toBe(false);
     expect(load.kept()).toEqual(mark);
     expect(toasts).toEqual(toast ? ['CONNECTION.UPDATE_FAILED'] : []);
     expect(opened).toEqual(['Please wait...', 'Please wait...']);
@@ -165,45 +194,60 @@ describe('ScreenLoad', () => {
   });
 
   it('shows only the newest run of a step and of the steps after it', () => {
-    const olderData = start(2, [101]);
-    const olderPhases = start(1, [101]);
-    const newerPhases = start(1, [302]);
-    fresh('phases of 302')(newerPhases);
-    fresh('phases of 101')(olderPhases);
-    fresh('record of 101')(olderData);
+    showAll();
+    host.child.set('302');
+    load.start(2);
+    const olderRecord = host.sent[2].at(-1)!;
+    load.start(1);
+    const olderTerms = host.sent[1].at(-1)!;
+    load.start(1);
+    reply(1, content('terms of 302'));
+    content('terms of 101')(olderTerms);
+    content('record of 101')(olderRecord);
 
-    expect(shown).toEqual([undefined, 'phases of 302']);
-    expect(load.state()).toBe('content');
+    expect(host.shown).toEqual(['Anan, Busaba', 'terms of 302', 'A']);
+    expect(host.sent[2]).toHaveLength(3);
     // A stale reply still closes the indicator its request opened.
-    expect(dismissed).toBe(1);
+    expect(dismissed).toBe(2);
   });
 
-  it('repeats the chain from the step that failed', () => {
-    fresh('roster')(start(0, [], () => start(1, [101])));
-    failure(start(1, [101]));
+  it('takes the later steps off at a failure, and "Try again" runs the chain from there', () => {
+    load.start();
+    reply(0, content('Anan, Busaba'));
+    reply(1, failure);
     expect(load.failed()).toBe(true);
-    expect(shown).toEqual(['roster', undefined]);
+    expect(STEPS.map((_, step) => load.waiting(step))).toEqual([false, false, false]);
+    expect(host.shown).toEqual(['Anan, Busaba', undefined, undefined]);
 
     load.retry();
-    expect(retried).toEqual([1]);
+    expect(host.sent.map((sent) => sent.length)).toEqual([1, 2, 0]);
+    reply(1, content('1/2026'));
+    reply(2, content('A'));
+    expect(load.failed()).toBe(false);
+    expect(host.shown).toEqual(['Anan, Busaba', '1/2026', 'A']);
   });
 
   it('marks the screen with the oldest kept reply of its steps, until fresh ones arrive', () => {
-    kept('roster', server)(start(0, []));
-    kept('semesters', offline)(start(1, []));
-    fresh('record')(start(2, [101]));
+    load.start();
+    reply(0, content('Anan, Busaba', server));
+    reply(1, content('1/2026', offline));
+    reply(2, content('A'));
     expect(load.kept()).toEqual(offline);
 
     load.retry();
-    expect(retried).toEqual([0]);
-    fresh('roster')(start(0, []));
-    fresh('semesters')(start(1, []));
+    expect(host.sent.map((sent) => sent.length)).toEqual([2, 1, 1]);
+    reply(0, content('Anan, Busaba'));
+    reply(1, content('1/2026'));
+    reply(2, content('A'));
     expect(load.kept()).toBeUndefined();
   });
 
   it('says "Couldn\'t update" once for a chain that keeps every step', () => {
     const chain = (): void => {
-      kept('roster', offline)(start(0, [], () => kept('record', offline)(start(2, [101]))));
+      load.start();
+      reply(0, content('Anan, Busaba', offline));
+      reply(1, content('1/2026', offline));
+      reply(2, content('A', offline));
     };
     chain();
     expect(toasts).toEqual([]);
@@ -211,27 +255,42 @@ describe('ScreenLoad', () => {
     expect(toasts).toEqual(['CONNECTION.UPDATE_FAILED']);
   });
 
+  it('stops where a step says so, and waits for nothing after it', () => {
+    load.start();
+    reply(0, content('stop'));
+    expect(host.sent.map((sent) => sent.length)).toEqual([1, 0, 0]);
+    expect(STEPS.map((_, step) => load.waiting(step))).toEqual([false, false, false]);
+    expect(load.state()).toBe('content');
+  });
+
   it('asks for nothing when the choices ask for nothing, and shows the step empty', () => {
-    fresh('record')(start(2, [101]));
-    load.run<string>({
-      step: 2,
-      indicator: 'Please wait...',
-      request: () => null,
-      read: () => 'content',
-      show: () => undefined,
-      drop: () => (shown[2] = undefined),
-      retry: () => undefined,
-    });
-    expect(shown[2]).toBeUndefined();
+    showAll();
+    host.child.set('');
+    load.start(2);
+    expect(host.sent[2]).toHaveLength(1);
+    expect(host.shown[2]).toBeUndefined();
+    expect(load.isEmpty(2)).toBe(true);
     expect(load.state()).toBe('empty');
+    // The indicator opens and closes at once, as for a request.
     expect(dismissed).toBe(2);
   });
 
+  it('sends nothing and leaves the runs under way while the choices wait for a pick', () => {
+    load.start();
+    host.child.set(undefined);
+    load.start(2);
+    expect(opened).toEqual([]);
+    host.child.set('101');
+    reply(0, content('Anan, Busaba'));
+    expect(host.sent.map((sent) => sent.length)).toEqual([1, 1, 0]);
+  });
+
   it('puts nothing on a closed screen and still closes the indicator', () => {
-    const reply = start(2, [101]);
+    showAll();
+    load.start(2);
     fixture.destroy();
-    fresh('record')(reply);
-    expect(shown).toEqual([]);
-    expect(dismissed).toBe(1);
+    reply(2, content('B'));
+    expect(host.shown[2]).toBe('A');
+    expect(dismissed).toBe(2);
   });
 });

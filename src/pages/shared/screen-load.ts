@@ -2,38 +2,40 @@ import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { Loading } from '../../app/loading';
-import { Fetched, KeptMark } from '../../providers/kept-replies/kept-replies';
-import { Outcome } from '../../providers/reply';
+import { KeptMark } from '../../providers/kept-replies/kept-replies';
+import { Loaded } from '../../providers/loaded';
 import { Toasts } from './toasts';
 
 /** What a reply put on screen: values, or what the screen's own rule reads as no content. */
-export type Shown = Exclude<Outcome, 'invalid'>;
+export type Shown = 'content' | 'empty';
 
 /** Where a screen's data stands. */
 export type LoadState = 'idle' | 'loading' | Shown | 'failed';
 
-/** One request of a screen's chain (roster, semesters, phases, data). */
-export interface StepRun<T> {
+/** One request of a screen's chain (roster, semesters, phases, data), as the screen declares it. */
+export interface Step<V> {
   /**
-   * The step's place in the chain, from 0. A run makes the replies of older runs of its own
-   * step and of every later step stale: they were asked for other choices.
+   * What the request asks for, from the choices as they stand (an id and its decimal text are
+   * the same); null when they ask for nothing, which shows the step as empty; undefined while
+   * the screen waits for a pick.
    */
-  step: number;
-  /** What the request asks for (child, day, term); an id and its decimal text are the same. */
-  choice?: readonly unknown[];
+  asks: () => readonly unknown[] | null | undefined;
+  /** The request, as the screen's service reads it. */
+  load: () => Observable<Loaded<V>>;
   /** Text of the loading indicator the request runs under; without one it runs uncovered. */
   indicator?: string;
-  /** The request, or null when the choices as they stand ask for nothing. */
-  request: () => Observable<Fetched<T>> | null;
-  /** The reader of the step's reply type: content, empty, or a shape the screen cannot show. */
-  read: (reply: T | null) => Outcome;
-  /** Puts a reply that is not invalid on screen, as its outcome says. */
-  show: (reply: T | null, outcome: Shown) => void;
-  /** Takes the step's values off the screen, when they no longer belong to the choices shown. */
-  drop?: () => void;
-  /** Starts the step again with the choices as they stand ("Try again"). */
-  retry: () => void;
-  /** Runs once the request has ended, whatever its outcome (a pull-to-refresh zone closes). */
+  /**
+   * Puts the step's view where it goes, or takes it off (undefined) when it no longer belongs to
+   * the choices shown. Returns false when the chain stops here (no child, no default semester).
+   */
+  put(view: V | undefined, outcome?: Shown): boolean | void;
+}
+
+/** How one start of the chain runs, besides the steps' own declarations. */
+export interface StartOptions {
+  /** Runs the first step without its indicator (a pull-to-refresh shows its own). */
+  uncovered?: boolean;
+  /** Runs once the first step's request has ended, whatever its outcome. */
   settled?: () => void;
 }
 
@@ -50,23 +52,24 @@ interface StepRecord {
 }
 
 /**
- * The loading of one data screen: its states, the newest-request rule, the loading indicator,
- * "Try again" from the step that failed, and the kept-reply mark. Create it in a screen's field
- * initializer; the screen keeps its own requests, and each step names the reader of its reply
- * type, which tells what counts as empty.
+ * The loading of one data screen from its declared chain of steps: each step runs once the one
+ * before has put its view, with the choices that view made. The helper keeps the newest-request
+ * rule, the loading indicator, the loading state until a step's first reply, "Try again" from the
+ * step that failed and the kept-reply mark. Create it in a screen's field initializer, after the
+ * signals its steps read.
  */
 export class ScreenLoad {
   private readonly loading = inject(Loading);
   private readonly toasts = inject(Toasts);
 
   private readonly records = signal<readonly StepRecord[]>([]);
-  private readonly runs: number[] = [];
-  private readonly retries: (() => void)[] = [];
-  private readonly drops: ((() => void) | undefined)[] = [];
+  /** The step after which the chain stopped without asking for more (no child, no pick yet). */
+  private readonly stoppedAt = signal<number | undefined>(undefined);
+  /** How many runs each step has started; a reply of an older run is stale. */
+  private readonly runs: number[];
   private closed = false;
   /** Runs started together (a chain from one user action) say "Couldn't update" once. */
   private round = 0;
-  private activeRound: number | undefined;
   private toastedRound: number | undefined;
 
   /** Where the screen's data stands: a request out, a failure, else what the last step showed. */
@@ -75,11 +78,11 @@ export class ScreenLoad {
     if (records.some((record) => record.loading)) {
       return 'loading';
     }
-    if (records.some((record) => record.shown === 'failed')) {
+    if (this.failed()) {
       return 'failed';
     }
     const shown = records.filter((record) => record.shown !== undefined);
-    return shown[shown.length - 1]?.shown ?? 'idle';
+    return (shown[shown.length - 1]?.shown as Shown | undefined) ?? 'idle';
   });
 
   /** A step failed with nothing of its choices to show: the failure line and "Try again". */
@@ -94,21 +97,60 @@ export class ScreenLoad {
     ),
   );
 
-  constructor() {
+  /** The chain in order; each step has its own view type, which only the step itself reads. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- lets each step's view type be inferred
+  constructor(private readonly steps: readonly Step<any>[]) {
+    this.runs = steps.map(() => 0);
+    this.records.set(steps.map(() => ({ loading: false })));
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
-  /** Sends one step's request and puts its outcome on screen, unless a newer run came since. */
-  run<T>(options: StepRun<T>): void {
-    const { step } = options;
-    const choice = choiceKey(options.choice ?? []);
-    const round = this.activeRound ?? ++this.round;
-    const run = this.outdate(step);
-    this.retries[step] = options.retry;
-    this.drops[step] = options.drop;
+  /** Runs the chain from a step with the choices as they stand (a pick, a reload). */
+  start(from = 0, options: StartOptions = {}): void {
+    this.run(from, ++this.round, options);
+  }
 
-    const indicator =
-      options.indicator === undefined ? undefined : this.loading.show(options.indicator);
+  /** "Try again": runs the chain again from the first step that failed or shows a kept reply. */
+  retry(): void {
+    const step = this.records().findIndex((record) => record.shown === 'failed' || record.kept);
+    if (step >= 0) {
+      this.start(step);
+    }
+  }
+
+  /** Whether a step's reply read as empty: the one case for a screen's empty text. */
+  isEmpty(step: number): boolean {
+    return this.records()[step]?.shown === 'empty';
+  }
+
+  /**
+   * Whether the area a step fills waits for its first reply: nothing of it on screen yet, no
+   * failure shown, and the chain still on its way to it. The screen draws its loading state then.
+   */
+  waiting(step: number): boolean {
+    const stopped = this.stoppedAt();
+    return (
+      !this.failed() &&
+      this.records()[step]?.shown === undefined &&
+      (stopped === undefined || step <= stopped)
+    );
+  }
+
+  private run(index: number, round: number, options: StartOptions = {}): void {
+    const step = this.steps[index];
+    if (!step) {
+      return;
+    }
+    const asks = step.asks();
+    if (asks === undefined) {
+      // Waiting for a pick leaves the runs under way as they are.
+      options.settled?.();
+      return;
+    }
+    const run = this.outdate(index);
+    const choice = choiceKey(asks ?? []);
+    const text = options.uncovered ? undefined : step.indicator;
+    const indicator = text === undefined ? undefined : this.loading.show(text);
     let ended = false;
     const end = (): boolean => {
       if (ended) {
@@ -117,124 +159,101 @@ export class ScreenLoad {
       ended = true;
       indicator?.dismiss();
       options.settled?.();
-      const current = !this.closed && this.runs[step] === run;
+      const current = !this.closed && this.runs[index] === run;
       if (current) {
-        this.patch(step, { loading: false });
+        this.patch(index, { loading: false });
       }
       return current;
     };
-
-    const request = options.request();
-    if (request === null) {
+    if (asks === null) {
+      // Nothing is asked, so nothing of other choices stays up; the indicator closes at once.
       end();
-      this.patch(step, { shown: 'empty', choice, kept: undefined });
-      options.drop?.();
+      this.patch(index, { shown: 'empty', choice, kept: undefined });
+      step.put(undefined);
+      this.stoppedAt.set(index);
       return;
     }
-    this.patch(step, { loading: true });
-    request.subscribe({
-      next: ({ reply, kept }) => {
+    this.patch(index, { loading: true });
+    step.load().subscribe({
+      next: (loaded) => {
         if (end()) {
-          this.within(round, () => this.apply(options, choice, round, reply, kept));
-        }
-      },
-      error: () => {
-        if (end()) {
-          this.fail(step, choice, round);
+          this.apply(index, choice, round, loaded);
         }
       },
       complete: () => end(),
     });
   }
 
-  /** "Try again": repeats the first step that failed or shows a kept reply. */
-  retry(): void {
-    const records = this.records();
-    const step = records.findIndex((record) => record.shown === 'failed' || record.kept);
-    if (step >= 0) {
-      this.retries[step]?.();
-    }
-  }
-
-  private apply<T>(
-    options: StepRun<T>,
-    choice: string,
-    round: number,
-    reply: T | null,
-    kept?: KeptMark,
-  ): void {
-    const outcome = options.read(reply);
-    // A shape the screen cannot show is a server error, as for a reply that never came.
-    if (outcome === 'invalid') {
-      this.fail(options.step, choice, round);
+  private apply<V>(index: number, choice: string, round: number, loaded: Loaded<V>): void {
+    if (loaded.outcome === 'failed') {
+      this.fail(index, choice, round);
       return;
     }
-    if (kept && this.shows(options.step, choice)) {
-      this.toastOnce();
+    if (loaded.kept && this.shows(index, choice)) {
+      this.toastOnce(round);
     }
-    // Recorded before the reply is shown, since showing it may start the next step.
-    this.patch(options.step, { shown: outcome, choice, kept });
-    options.show(reply, outcome);
+    // Recorded before the view is put, since the next step reads the choices it made.
+    this.patch(index, { shown: loaded.outcome, choice, kept: loaded.kept });
+    const goOn = this.steps[index].put(loaded.view, loaded.outcome) !== false;
+    if (goOn && index + 1 < this.steps.length) {
+      this.run(index + 1, round);
+    } else {
+      this.stoppedAt.set(index);
+    }
   }
 
   /** A failed request keeps the values that came from the same request, and says so. */
-  private fail(step: number, choice: string, round: number): void {
-    if (this.shows(step, choice)) {
-      this.within(round, () => this.toastOnce());
+  private fail(index: number, choice: string, round: number): void {
+    if (this.shows(index, choice)) {
+      this.toastOnce(round);
       return;
     }
     // What later steps show was asked for with choices that have now failed to load.
     this.records.update((records) =>
-      records.map((record, index) => (index < step ? record : { loading: false })),
+      records.map((record, at) =>
+        at < index
+          ? record
+          : at === index
+            ? { shown: 'failed', loading: false }
+            : { loading: false },
+      ),
     );
-    this.patch(step, { shown: 'failed' });
-    for (const drop of this.drops.slice(step)) {
-      drop?.();
+    this.dropFrom(index);
+  }
+
+  private dropFrom(index: number): void {
+    for (const step of this.steps.slice(index)) {
+      step.put(undefined);
     }
   }
 
   /** Whether the step shows values asked for with these choices. */
-  private shows(step: number, choice: string): boolean {
-    const record = this.records()[step];
+  private shows(index: number, choice: string): boolean {
+    const record = this.records()[index];
     return (record?.shown === 'content' || record?.shown === 'empty') && record.choice === choice;
   }
 
   /** Starts a run of a step; older runs of it and every run of later steps become stale. */
-  private outdate(step: number): number {
-    for (let index = step; index < Math.max(this.runs.length, step + 1); index++) {
-      this.runs[index] = (this.runs[index] ?? 0) + 1;
+  private outdate(index: number): number {
+    for (let at = index; at < this.runs.length; at++) {
+      this.runs[at]++;
     }
+    this.stoppedAt.set(undefined);
     this.records.update((records) =>
-      records.map((record, index) => (index > step ? { ...record, loading: false } : record)),
+      records.map((record, at) => (at > index ? { ...record, loading: false } : record)),
     );
-    return this.runs[step];
+    return this.runs[index];
   }
 
-  private patch(step: number, change: Partial<StepRecord>): void {
-    this.records.update((records) => {
-      const next = [...records];
-      for (let index = 0; index <= step; index++) {
-        next[index] ??= { loading: false };
-      }
-      next[step] = { ...next[step], ...change };
-      return next;
-    });
+  private patch(index: number, change: Partial<StepRecord>): void {
+    this.records.update((records) =>
+      records.map((record, at) => (at === index ? { ...record, ...change } : record)),
+    );
   }
 
-  /** Runs started from within a reply's handling belong to the same round. */
-  private within(round: number, work: () => void): void {
-    const outer = this.activeRound;
-    this.activeRound = round;
-    try {
-      work();
-    } finally {
-      this.activeRound = outer;
-    }
-  }
-
-  private toastOnce(): void {
-    if (this.toastedRound !== this.activeRound) {
-      this.toastedRound = this.activeRound;
+  private toastOnce(round: number): void {
+    if (this.toastedRound !== round) {
+      this.toastedRound = round;
       this.toasts.show('CONNECTION.UPDATE_FAILED');
     }
   }

@@ -61,8 +61,8 @@ describe('StudentInformationPage', () => {
       200,
       ["Couldn't load from the school server.", 'Try again'],
     ],
-    ['an empty body', '', 200, []],
-    ['JSON null', 'null', 200, []],
+    ['an empty body', '', 200, ["Couldn't load from the school server.", 'Try again']],
+    ['JSON null', 'null', 200, ["Couldn't load from the school server.", 'Try again']],
     ['an empty list', '[]', 200, []],
   ])('shows no cards after %s and closes the indicator', async (_, text, status, failure) => {
     await screen.answer(CARDS, body(text, status));

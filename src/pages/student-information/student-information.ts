@@ -11,14 +11,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { person } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
-import {
-  StudentCard,
-  StudentProvider,
-  readStudentList,
-  studentCards,
-} from '../../providers/student/student';
+import { StudentCard, StudentProvider } from '../../providers/student/student';
 import { KeptLine } from '../shared/kept-line';
 import { LoadFailed } from '../shared/load-failed';
+import { LoadingRows } from '../shared/loading-rows';
 import { ScreenLoad } from '../shared/screen-load';
 
 /** The information card of each of the account's children. */
@@ -38,13 +34,21 @@ import { ScreenLoad } from '../shared/screen-load';
     IonIcon,
     KeptLine,
     LoadFailed,
+    LoadingRows,
     LanguageModule,
   ],
 })
 export class StudentInformationPage {
   private readonly studentProvider = inject(StudentProvider);
 
-  protected readonly screen = new ScreenLoad();
+  protected readonly screen = new ScreenLoad([
+    {
+      asks: () => [],
+      load: () => this.studentProvider.cards(),
+      indicator: 'Please wait...',
+      put: (cards) => this.students.set(cards),
+    },
+  ]);
 
   protected readonly students = signal<StudentCard[] | undefined>(undefined);
   /** Cards, by position, whose photo could not be loaded. */
@@ -58,15 +62,7 @@ export class StudentInformationPage {
 
   /** Fetches the cards under the loading indicator. */
   load(): void {
-    this.screen.run({
-      step: 0,
-      indicator: 'Please wait...',
-      request: () => this.studentProvider.Student(),
-      read: readStudentList,
-      show: (reply) => this.students.set(studentCards(reply)),
-      drop: () => this.students.set(undefined),
-      retry: () => this.load(),
-    });
+    this.screen.start();
   }
 
   protected onPhotoError(index: number): void {

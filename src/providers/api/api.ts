@@ -168,7 +168,17 @@ export class Api {
     if (!session) {
       return throwError(() => new RequestFailed('server', 'the token was refused'));
     }
-    return from(session.renew(staleToken)).pipe(switchMap(again));
+    return from(session.renew(staleToken)).pipe(
+      // The server answered the renewal, so the data request fails as the server's, not offline.
+      catchError((error: unknown) =>
+        throwError(() =>
+          error instanceof RequestFailed && error.answered && error.kind === 'offline'
+            ? new RequestFailed('server', error.message, error.status)
+            : error,
+        ),
+      ),
+      switchMap(again),
+    );
   }
 
   private session(): SessionRenewal | null {

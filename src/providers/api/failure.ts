@@ -15,6 +15,8 @@ export class RequestFailed extends Error {
     message: string,
     /** The reply's status, when a reply came. */
     readonly status?: number,
+    /** The server answered with something unusable, though the failure counts otherwise. */
+    readonly answered = false,
   ) {
     super(message);
     this.name = 'RequestFailed';
@@ -64,5 +66,10 @@ export function loginFailure(error: unknown): RequestFailed {
     return failure;
   }
   const refused = failure.status !== undefined && LOGIN_REFUSALS.includes(failure.status);
-  return new RequestFailed(refused ? 'refused' : 'offline', failure.message, failure.status);
+  return new RequestFailed(
+    refused ? 'refused' : 'offline',
+    failure.message,
+    failure.status,
+    failure.kind === 'server',
+  );
 }

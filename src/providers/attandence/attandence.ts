@@ -4,12 +4,26 @@ import { Observable, share } from 'rxjs';
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
-import { Outcome, isRecord, shownText, usable } from '../reply';
+import { Loaded, loaded } from '../loaded';
+import { Outcome, isListOrAbsent, isRecord, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 
 /** The attendance screens' requests: the roster and a child's attendance on one day. */
 @Injectable({ providedIn: 'root' })
 export class AttandenceProvider extends RosterService {
+  /** The child's school scan times on a day, as the school attendance screen shows them. */
+  schoolDay(
+    id: number | string,
+    day: Date,
+  ): Observable<Loaded<SchoolAttendanceRecord | undefined>> {
+    return this.SchoolAttendance(id, day).pipe(loaded(readAttendance, schoolRecord));
+  }
+
+  /** The child's subjects on a day, as the class attendance screen shows them. */
+  classDay(id: number | string, day: Date): Observable<Loaded<ClassAttendanceRecord | undefined>> {
+    return this.ClassAttendance(id, day).pipe(loaded(readClassAttendance, classRecord));
+  }
+
   /** The child's school scan times on the day of `datetime`. */
   SchoolAttendance(
     id: number | string,
@@ -20,10 +34,20 @@ export class AttandenceProvider extends RosterService {
 
   /** The child's attendance status per subject on the day of `datetime`. */
   ClassAttendance(id: number | string, datetime: Date): Observable<Fetched<ClassAttendanceReply>> {
-    return this.attendance<ClassAttendanceReply>('StudentAttendanceCheckingSubject', id, datetime);
+    return this.attendance<ClassAttendanceReply>(
+      'StudentAttendanceCheckingSubject',
+      id,
+      datetime,
+      readClassAttendance,
+    );
   }
 
-  private attendance<T>(name: string, id: number | string, datetime: Date): Observable<Fetched<T>> {
+  private attendance<T>(
+    name: string,
+    id: number | string,
+    datetime: Date,
+    read: (reply: unknown) => Outcome = readAttendance,
+  ): Observable<Fetched<T>> {
     const body: AttendanceRequest = {
       id: toInteger(id),
       date: datetime.toISOString(),
@@ -34,7 +58,7 @@ export class AttandenceProvider extends RosterService {
     const key: ReplyKey = { endpoint, meaning: [body.id, body.date.slice(0, 10), body.lang] };
     return this.api
       .post<T>(endpoint, JSON.stringify(body))
-      .pipe(this.kept.read<T>(key, usable(readAttendance)), share());
+      .pipe(this.kept.read<T>(key, usable(read)), share());
   }
 }
 
@@ -44,6 +68,16 @@ export class AttandenceProvider extends RosterService {
  */
 export function readAttendance(reply: unknown): Outcome {
   return isRecord(reply) ? 'content' : 'invalid';
+}
+
+/**
+ * How a class attendance reply reads: as either attendance reply, and invalid too when its
+ * subjects are there but no list.
+ */
+export function readClassAttendance(reply: unknown): Outcome {
+  return isRecord(reply) && !isListOrAbsent(reply['StudentAttendance'])
+    ? 'invalid'
+    : readAttendance(reply);
 }
 
 /** The record the school attendance screen shows; undefined for a reply without content. */

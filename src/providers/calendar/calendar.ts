@@ -5,6 +5,7 @@ import { Observable, share } from 'rxjs';
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
+import { Loaded, loaded } from '../loaded';
 import { Outcome, records, usable } from '../reply';
 
 /** The school's events, in the language the app shows its texts in. */
@@ -22,6 +23,26 @@ export class Calendar {
       .get<CalendarEvent[]>(`api/Calendar/${pathSegment(lang)}`)
       .pipe(this.kept.read<CalendarEvent[]>(key, usable(readEvents)), share());
   }
+
+  /** The events the calendar view can take. */
+  events(): Observable<Loaded<CalendarEvent[]>> {
+    return this.Events().pipe(loaded(readEvents, showableEvents));
+  }
+}
+
+/**
+ * The events of a reply the view can take: objects only, without `url`, which the view would
+ * turn into a link that leaves the app (or runs a `javascript:` address) when tapped.
+ */
+export function showableEvents(reply: unknown): CalendarEvent[] {
+  return records<CalendarEvent>(reply).map((event) => {
+    if (!('url' in event)) {
+      return event;
+    }
+    const copy = { ...event };
+    delete copy['url'];
+    return copy;
+  });
 }
 
 /**

@@ -77,12 +77,14 @@ describe('the readers of the class schedule replies', () => {
     ['roster', readRoster, ['Anan'], 'invalid'],
     ['roster', readRoster, null, 'invalid'],
     ['roster', readRoster, { id: 7 }, 'invalid'],
-    ['timetable', readTimetable, null, 'empty'],
+    ['timetable', readTimetable, null, 'invalid'],
     ['timetable', readTimetable, { timetable: null }, 'empty'],
     ['timetable', readTimetable, {}, 'empty'],
     ['timetable', readTimetable, { timetable: [] }, 'empty'],
     ['timetable', readTimetable, { timetable: [{ nameofday: 'Monday' }] }, 'content'],
     ['timetable', readTimetable, { timetable: 'Monday' }, 'invalid'],
+    ['timetable', readTimetable, { timetable: [{ nameofday: 'Monday', period: 'x' }] }, 'invalid'],
+    ['timetable', readTimetable, { timetable: [{ nameofday: 'Monday', period: null }] }, 'content'],
     ['timetable', readTimetable, [], 'invalid'],
   ])('the %s reader reads %j as %s', (_, reader, reply, outcome) => {
     expect(reader(reply)).toBe(outcome);

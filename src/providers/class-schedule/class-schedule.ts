@@ -4,7 +4,8 @@ import { Observable, share } from 'rxjs';
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched } from '../kept-replies/kept-replies';
-import { Outcome, isRecord, records, shownText, usable } from '../reply';
+import { Loaded, loaded } from '../loaded';
+import { Outcome, isListOrAbsent, isRecord, records, shownText, usable } from '../reply';
 import { PhaseEntry, Selection, TermService, readTermList } from '../terms';
 
 /** The class schedule screen's requests: roster, semesters, phases and the timetable. */
@@ -22,6 +23,22 @@ export class ClassScheduleProvider extends TermService {
         ),
         share(),
       );
+  }
+
+  /** The phases of a semester for a child, as the phase selector lists them. */
+  phaseList(semester: Selection, student: Selection): Observable<Loaded<PhaseEntry[]>> {
+    return this.GetPhase(semester, student).pipe(
+      loaded(readTermList, (reply) => records<PhaseEntry>(reply)),
+    );
+  }
+
+  /** What the timetable area shows for a child, phase and semester. */
+  timetable(
+    id: Selection,
+    phase: Selection,
+    semester: Selection,
+  ): Observable<Loaded<TimetableArea>> {
+    return this.ClassSchedule(id, phase, semester).pipe(loaded(readTimetable, timetableArea));
   }
 
   /** One child's timetable for a semester and phase, in the current language. */
@@ -49,22 +66,26 @@ export class ClassScheduleProvider extends TermService {
 }
 
 /**
- * How a timetable reply reads: an object with school days is content; an empty body, or an
- * object whose `timetable` is missing, null or a list without days, is empty. Anything else is
- * invalid.
+ * How a timetable reply reads: an object with school days is content; an object whose
+ * `timetable` is missing, null or a list without days is empty. An empty body, a `timetable`
+ * that is no list, or a day whose `period` is there but no list is invalid.
  */
 export function readTimetable(reply: unknown): Outcome {
-  if (reply === null) {
-    return 'empty';
+  if (!isRecord(reply)) {
+    return 'invalid';
   }
-  const days = isRecord(reply) ? reply['timetable'] : false;
+  const days = reply['timetable'];
   if (days === undefined || days === null) {
     return 'empty';
   }
   if (!Array.isArray(days)) {
     return 'invalid';
   }
-  return records(days).length > 0 ? 'content' : 'empty';
+  const schoolDays = records(days);
+  if (schoolDays.some((day) => !isListOrAbsent(day['period']))) {
+    return 'invalid';
+  }
+  return schoolDays.length > 0 ? 'content' : 'empty';
 }
 
 /** A school day as the class schedule screen shows it. */
@@ -73,20 +94,17 @@ export interface DayView {
   periods: { heading: string; subjects: string[] }[];
 }
 
-/** The timetable area of the class schedule screen: nothing, the empty text, or the days. */
-export type TimetableArea = 'nothing' | 'empty' | DayView[];
+/** The timetable area of the class schedule screen: the empty text, or the days. */
+export type TimetableArea = 'empty' | DayView[];
 
-/** What the timetable area shows for a reply; an empty body shows nothing. */
+/**
+ * What the timetable area shows for a reply that is not invalid: the empty text for a missing
+ * or null `timetable`, else its days in the server's order (an empty list shows none).
+ */
 export function timetableArea(reply: unknown): TimetableArea {
-  if (!isRecord(reply)) {
-    return 'nothing';
-  }
-  const days = reply['timetable'];
+  const days = isRecord(reply) ? reply['timetable'] : undefined;
   if (days === undefined || days === null) {
     return 'empty';
-  }
-  if (!Array.isArray(days)) {
-    return 'nothing';
   }
   return records(days).map((day) => ({
     name: shownText(day['nameofday']),

@@ -3,12 +3,22 @@ import { Observable } from 'rxjs';
 
 import { currentLanguage } from '../current-language';
 import { Fetched } from '../kept-replies/kept-replies';
+import { Loaded, loaded } from '../loaded';
 import { Outcome, listOutcome, records, shownText, usable } from '../reply';
 import { Selection, TermService } from '../terms';
 
 /** The grade screen's requests: roster, semesters and the school record. */
 @Injectable({ providedIn: 'root' })
 export class GradeProvider extends TermService {
+  /** The terms of a child's record, as the grade screen shows them. */
+  terms(
+    id: Selection,
+    semester: Selection,
+    subsemester: Selection,
+  ): Observable<Loaded<TermView[]>> {
+    return this.StudentRecord(id, semester, subsemester).pipe(loaded(readSchoolRecord, gradeTerms));
+  }
+
   /** A child's record for a semester and sub-semester; the three values go as the caller holds them. */
   StudentRecord(
     id: Selection,

@@ -1,10 +1,11 @@
-import { formatDate } from '@angular/common';
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
+import { Loaded, loaded } from '../loaded';
+import { numericDate, readDate } from '../numeric-date';
 import { Outcome, isRecord, listOutcome, records, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 import { Selection } from '../terms';
@@ -12,6 +13,11 @@ import { Selection } from '../terms';
 /** The homework screen's requests: the roster and a child's homework. */
 @Injectable({ providedIn: 'root' })
 export class HomeworkProvider extends RosterService {
+  /** The child's homework, as the homework screen lists it. */
+  homework(id: Selection): Observable<Loaded<HomeworkView[]>> {
+    return this.StudentHomeWork(id).pipe(loaded(readHomework, homeworkEntries));
+  }
+
   /** The child's homework as of now, in the current language. */
   StudentHomeWork(id: Selection): Observable<Fetched<HomeworkReply>> {
     const body: HomeworkRequest = {
@@ -55,12 +61,9 @@ function sendDate(value: unknown): string {
   if (typeof value !== 'string' || !ISO_DATE.test(value.trim())) {
     return shownText(value);
   }
-  try {
-    // A date-time without a zone is read as local time, so it keeps its day everywhere.
-    return formatDate(value.trim(), 'dd/MM/yyyy', 'en-US');
-  } catch {
-    return value;
-  }
+  // A date-time without a zone is read as local time, so it keeps its day everywhere.
+  const date = readDate(value);
+  return date ? numericDate(date, 'dd/MM/yyyy') : value;
 }
 
 /** A piece of homework as its entry on the homework screen shows it. */

@@ -5,7 +5,9 @@ import { Api, pathSegment } from '../api/api';
 import { toInteger } from '../api/integer';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { Outcome, isRecord, textOnly, usable } from '../reply';
-import { readFeed } from './feed-rows';
+import { Loaded, loaded } from '../loaded';
+import { NewsFeedItem } from '../../models';
+import { feedRows, readFeed } from './feed-rows';
 
 /** The school's news feed: the list, one item, favourite and delete, and the unread count. */
 @Injectable({ providedIn: 'root' })
@@ -21,6 +23,16 @@ export class NewsProvider {
     return this.api
       .get<NewsRecord[]>(this.Path)
       .pipe(this.kept.read<NewsRecord[]>(this.feedKey(), usable(readFeed)));
+  }
+
+  /** The feed's rows, as the news list shows them. */
+  feed(): Observable<Loaded<NewsFeedItem[]>> {
+    return this.Get().pipe(loaded(readFeed, feedRows));
+  }
+
+  /** One item, as the news detail shows it; a reply always answers the id asked for. */
+  item(id: number): Observable<Loaded<NewsRecord>> {
+    return this.GetFeed(id).pipe(loaded(readNewsItem, (reply) => newsItem(reply, id)));
   }
 
   /** One item, whole. */

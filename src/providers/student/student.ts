@@ -5,6 +5,7 @@ import { Observable } from 'rxjs';
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
+import { Loaded, loaded } from '../loaded';
 import { Outcome, isRecord, listOutcome, shownText, usable } from '../reply';
 
 /** The information cards of the account's children. */
@@ -16,6 +17,11 @@ export class StudentProvider {
   private readonly api = inject(Api);
   private readonly translate = inject(TranslateService);
   private readonly kept = inject(KeptReplies);
+
+  /** The children's cards, as the screen shows them. */
+  cards(): Observable<Loaded<StudentCard[]>> {
+    return this.Student().pipe(loaded(readStudentList, studentCards));
+  }
 
   /** One card record per child, in the current language; the cards last seen when it fails. */
   Student(): Observable<Fetched<StudentRecord[]>> {
@@ -32,11 +38,11 @@ export class StudentProvider {
 }
 
 /**
- * How a card reply reads: a list with records is content; an empty list, or an empty body, shows
- * no cards and is empty. A list in which no element is a record is invalid.
+ * How a card reply reads: a list with records is content, an empty list empty. An empty body,
+ * or a list in which no element is a record, is invalid.
  */
 export function readStudentList(reply: unknown): Outcome {
-  return reply === null ? 'empty' : listOutcome(reply);
+  return listOutcome(reply);
 }
 
 /** The cards of a reply, in its order; a reply that is no list has none. */

@@ -100,7 +100,7 @@ describe('Session', () => {
     expect(await TestBed.inject(RecordStore).get('_user')).toBeDefined();
   });
 
-  it.each<[string, (request: TestRequest) => void, 'refused' | 'offline']>([
+  it.each<[string, (request: TestRequest) => void, 'refused' | 'offline' | 'server']>([
     [
       'refused',
       (r) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'x' }),
@@ -109,7 +109,8 @@ describe('Session', () => {
     ['answered 401 itself', unauthorized, 'refused'],
     ['answered without a token', (r) => r.flush('{}'), 'refused'],
     ['found no connection', (r) => r.error(new ProgressEvent('error')), 'offline'],
-    ['met a server error', (r) => r.flush('oops', { status: 503, statusText: 'x' }), 'offline'],
+    ['met a server error', (r) => r.flush('oops', { status: 503, statusText: 'x' }), 'server'],
+    ['answered a page that is not JSON', (r) => r.flush('<html>'), 'server'],
   ])('a renewal %s: the request fails as %s', async (_, answer, kind) => {
     const kept = TestBed.inject(KeptReplies);
     await firstValueFrom(of({ GPA: '3.50' }).pipe(kept.read({ endpoint: 'api/g', meaning: [] })));
