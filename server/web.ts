@@ -39,5 +39,9 @@ export async function registerWebApp(app: FastifyInstance, dir: string): Promise
       preCompressed: true,
       cacheControl: false,
     });
+    // The app's own addresses are its screens: the page opens each of them.
+    for (const url of ['/login', '/tabs', '/tabs/*']) {
+      scope.get(url, (_request, reply) => reply.sendFile('index.html'));
+    }
   });
 }
