@@ -88,7 +88,10 @@ test.describe('tab shell, main menu and settings', () => {
     await page.locator('ion-tab-button[tab=settings]').click();
     await expect(page.locator('page-settings ion-select')).toHaveText(/Thai/);
 
+    // The reload opens the Setting tab again, at its address.
     await page.reload();
+    await expect(page.locator('page-settings ion-title')).toHaveText('ตั้งค่า');
+    await page.locator('ion-tab-button[tab=main-menu]').click();
     await expect(menu(page).locator('ion-title')).toHaveText('เมนูหลัก');
   });
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Launch } from '../../app/launch';
@@ -43,6 +43,8 @@ export class LoginPage {
       void this.toasts.showText(notice);
     }
     void this.Authenticated();
+    // The copy of this screen that the page showed while the app's code was on its way.
+    afterNextRender(() => document.getElementById('first-screen')?.remove());
   }
 
   /**
