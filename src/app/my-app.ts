@@ -64,7 +64,25 @@ export class MyApp {
     await this.device.hideSplash().catch(() => undefined);
     if (this.device.hasDeviceServices()) {
       this.initPushNotification();
+      this.leaveOnLastBack();
     }
+  }
+
+  /**
+   * Android's back walks back through the app's history (Ionic hears it as `ionBackButton`); with
+   * no screen left to go back to (the main menu, the login), it leaves the app.
+   */
+  private leaveOnLastBack(): void {
+    import('@capacitor/app').then(
+      ({ App }) =>
+        App.addListener('backButton', ({ canGoBack }) => {
+          if (!canGoBack) {
+            void App.exitApp();
+          }
+        }),
+      // Without the plugin's code the back button keeps walking back only.
+      () => undefined,
+    );
   }
 
   /** Registers with the phone's push service; only inside the phone shell. */
