@@ -56,7 +56,7 @@ const SCREENS: readonly Screen[] = [
     name: 'Login',
     // The login screen is shown in the language kept from before a logout.
     open: async (page) => {
-      await page.locator('ion-tab-button[tab=setting]').click();
+      await page.locator('ion-tab-button[tab=settings]').click();
       await page.locator('page-settings ion-button').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
       const screen = page.locator('page-login');
@@ -84,7 +84,7 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'Setting',
     open: async (page) => {
-      await page.locator('ion-tab-button[tab=setting]').click();
+      await page.locator('ion-tab-button[tab=settings]').click();
       const screen = page.locator('page-settings');
       await expect(screen.locator('ion-select')).toBeVisible();
       return screen;

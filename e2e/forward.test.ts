@@ -62,7 +62,7 @@ test('a parent logs in and opens every screen through the forwarder', async ({
     }
     await goBack(page, screen.selector);
   }
-  await page.locator('ion-tab-button[tab=setting]').click();
+  await page.locator('ion-tab-button[tab=settings]').click();
   await expect(page.locator('page-settings ion-select')).toBeVisible();
 
   const reached = await server.requests();

@@ -9,6 +9,7 @@ test.describe('login', () => {
     server,
   }) => {
     await page.goto('/');
+    const entries = await page.evaluate(() => history.length);
     const button = page.getByRole('button', { name: 'Login' });
     await expect(button).toBeDisabled();
     await page.locator('input[placeholder="Phone No."]').fill(ACCOUNTS.oneChild.phone);
@@ -18,9 +19,9 @@ test.describe('login', () => {
 
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('page-login')).toHaveCount(0);
-    expect(
-      await page.locator('ion-app > ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength()),
-    ).toBe(1);
+    // The main menu took the login's place in the history.
+    expect(new URL(page.url()).pathname).toBe('/tabs/main-menu');
+    expect(await page.evaluate(() => history.length)).toBe(entries);
 
     const [sent] = await server.requests({ path: '/token' });
     expect(sent.body).toBe('Username=0800000001&Password=parent-one&grant_type=password&token=');

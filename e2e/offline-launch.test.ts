@@ -122,7 +122,7 @@ test.describe('a request without a reply', () => {
 test.describe('what is left of an account', () => {
   test('logout leaves nothing of it in any store', async ({ page }) => {
     const name = await loginAndKeepStudentCard(page);
-    await page.locator('ion-tab-button[tab=setting]').click();
+    await page.locator('ion-tab-button[tab=settings]').click();
     await page.locator('page-settings').getByRole('button', { name: 'Logout' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
 

@@ -250,7 +250,7 @@ test.describe('Content-Security-Policy', () => {
         ),
       ),
     ).toEqual(['all']);
-    expect(await drawnIcon(page.locator('ion-tab-button[tab=home] ion-icon'))).toBe(true);
+    expect(await drawnIcon(page.locator('ion-tab-button[tab=main-menu] ion-icon'))).toBe(true);
 
     for (const screen of MENU_SCREENS) {
       await openMenuScreen(page, screen);
@@ -267,7 +267,7 @@ test.describe('Content-Security-Policy', () => {
       }
       await goBack(page, screen.selector);
     }
-    await page.locator('ion-tab-button[tab=setting]').click();
+    await page.locator('ion-tab-button[tab=settings]').click();
     await expect(page.locator('page-settings ion-select')).toBeVisible();
     expect(await page.evaluate(() => (window as { refused?: string[] }).refused)).toEqual([]);
   });

@@ -75,20 +75,23 @@ test.describe('tab shell, main menu and settings', () => {
 
   test('Thai relabels the whole shell at once and survives a relaunch', async ({ page }) => {
     await login(page);
-    await page.locator('ion-tab-button[tab=setting]').click();
+    await page.locator('ion-tab-button[tab=settings]').click();
     await chooseLanguage(page, 'Thai');
 
     await expect(page.locator('ion-tab-button ion-label')).toHaveText(['หน้าหลัก', 'ตั้งค่า']);
     await expect(page.locator('page-settings ion-title')).toHaveText('ตั้งค่า');
-    await page.locator('ion-tab-button[tab=home]').click();
+    await page.locator('ion-tab-button[tab=main-menu]').click();
     await expect(menu(page).locator('ion-title')).toHaveText('เมนูหลัก');
     await expect(menu(page).locator('.entry .label')).toHaveText(MENU_LABELS.th);
     await expect(menu(page).locator('.banner')).toHaveText('VELMORA');
 
-    await page.locator('ion-tab-button[tab=setting]').click();
+    await page.locator('ion-tab-button[tab=settings]').click();
     await expect(page.locator('page-settings ion-select')).toHaveText(/Thai/);
 
+    // The reload opens the Setting tab again, at its address.
     await page.reload();
+    await expect(page.locator('page-settings ion-title')).toHaveText('ตั้งค่า');
+    await page.locator('ion-tab-button[tab=main-menu]').click();
     await expect(menu(page).locator('ion-title')).toHaveText('เมนูหลัก');
   });
 
@@ -96,7 +99,7 @@ test.describe('tab shell, main menu and settings', () => {
     page,
   }) => {
     await login(page);
-    await page.locator('ion-tab-button[tab=setting]').click();
+    await page.locator('ion-tab-button[tab=settings]').click();
     await chooseLanguage(page, 'Thai');
 
     const logout = page.locator('page-settings').getByRole('button', { name: 'ออกจากระบบ' });
@@ -109,7 +112,7 @@ test.describe('tab shell, main menu and settings', () => {
     await page.reload();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
 
-    await page.locator('ion-tab-button[tab=setting]').click();
+    await page.locator('ion-tab-button[tab=settings]').click();
     await logout.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('input[placeholder="Phone No."]')).toHaveValue('');
@@ -126,13 +129,13 @@ test.describe('tab shell, main menu and settings', () => {
     await login(page);
     await menu(page).getByRole('button', { name: 'Grade' }).click();
     await expect(page.locator('page-grade')).toBeVisible();
-    await page.locator('ion-tab-button[tab=setting]').click();
+    await page.locator('ion-tab-button[tab=settings]').click();
     await expect(page.locator('page-settings')).toBeVisible();
-    await page.locator('ion-tab-button[tab=home]').click();
+    await page.locator('ion-tab-button[tab=main-menu]').click();
     await expect(page.locator('page-grade')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
 
-    await page.locator('ion-tab-button[tab=home]').click();
+    await page.locator('ion-tab-button[tab=main-menu]').click();
     await expect(page.locator('page-grade')).toHaveCount(0);
     await expect(menu(page)).toBeVisible();
   });

@@ -2,14 +2,16 @@
 // the phone shells all use. `SCHOOL_SERVER_URL` names the school's server (unset or empty: the
 // origin that serves the app). Other arguments go to `ng build` (`--output-path <dir>`).
 //
-// 1. check SCHOOL_SERVER_URL; 2. `ng build` with it as `schoolServerUrl`; 3. edit the built
-// index.html: its CSP's sources, then the preload links; 4. write ngsw.json, which records
-// the hash of every file it lists, index.html included; 5. the brotli and gzip copies.
+// 1. check SCHOOL_SERVER_URL; 2. `ng build` with it as `schoolServerUrl`, the chunk optimizer
+// on; 3. edit the built index.html: its CSP's sources, then the preload links; 4. write
+// ngsw.json, which records the hash of every file it lists, index.html included; 5. the brotli
+// and gzip copies.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CHUNK_OPTIMIZER } from './build/chunks.mjs';
 import { compressBuild } from './build/compress.mjs';
 import { setSchoolSources } from './build/csp.mjs';
 import { addPreloads } from './build/preload.mjs';
@@ -49,6 +51,7 @@ async function main(args) {
   const build = spawnSync('npx', ['ng', 'build', '--define', define, ...args], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, ...CHUNK_OPTIMIZER },
   });
   if (build.status !== 0) {
     return build.status ?? 1;

@@ -114,6 +114,7 @@ describe('the web build as the server sends it', () => {
     'assets/imgs/logo.svg': text('<svg xmlns="http://www.w3.org/2000/svg"/>'),
     'ngsw.json': JSON.stringify({ hashTable: text('/main-AB12CD34.js') }),
     'small-NO34PQ56.js': 'console.info(1);',
+    'chunk--d9_wKfD.js': text('export const a = 1;'),
   };
 
   beforeAll(async () => {
@@ -148,6 +149,7 @@ describe('the web build as the server sends it', () => {
     ['/assets/imgs/logo.svg', 'assets/imgs/logo.svg', 'gzip', 'gzip', 'no-cache'],
     ['/ngsw.json', 'ngsw.json', 'br', 'br', 'no-cache'],
     ['/small-NO34PQ56.js', 'small-NO34PQ56.js', 'br', 'none', IMMUTABLE],
+    ['/chunk--d9_wKfD.js', 'chunk--d9_wKfD.js', 'br', 'br', IMMUTABLE],
   ])('GET %s for "%s", accepting "%s": %s, %s', async (url, file, accepted, encoding, cache) => {
     const reply = await client.app.inject({
       method: 'GET',

@@ -3,8 +3,11 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Files named with the build's content hash: a new build gives them new names. */
-const HASHED = /^\/(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Files named with the build's content hash: a new build gives them new names. The entry files
+ * carry eight capitals or digits; the chunks of the chunk optimizer eight characters of base64url.
+ */
+const HASHED = /^\/(?:media\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** A year, the longest lifetime caches keep to. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -52,5 +55,9 @@ export async function registerWebApp(app: FastifyInstance, dir: string): Promise
       preCompressed: true,
       cacheControl: false,
     });
+    // The app's own addresses are its screens: the page opens each of them.
+    for (const url of ['/login', '/tabs', '/tabs/*']) {
+      scope.get(url, (_request, reply) => reply.sendFile('index.html'));
+    }
   });
 }

@@ -22,9 +22,9 @@ export const atRest = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => document.getAnimations().length === 0);
 
 export async function chooseLanguage(page: Page, language: 'English' | 'Thai'): Promise<void> {
-  await page.locator('ion-tab-button[tab=setting]').click();
+  await page.locator('ion-tab-button[tab=settings]').click();
   await choose(page, page.locator('page-settings ion-select'), language);
-  await page.locator('ion-tab-button[tab=home]').click();
+  await page.locator('ion-tab-button[tab=main-menu]').click();
 }
 
 /** The paths of an endpoint, its route's parameters filled with anything. */

@@ -5,7 +5,7 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { initialize } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { ProtectedStorage, createProtectedStorage } from '../platform/protected-storage';
@@ -27,7 +27,11 @@ import { createTranslateLoader } from './translate-loader';
 @NgModule({
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    // Ionic's own set-up; its Angular layer comes with the tab shell, which alone needs it.
+    provideAppInitializer(() => {
+      document.documentElement.classList.add('ion-ce');
+      initialize();
+    }),
     provideHttpClient(),
     provideTranslateService({ loader: createTranslateLoader, fallbackLang: 'en' }),
     { provide: ProtectedStorage, useFactory: createProtectedStorage },

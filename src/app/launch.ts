@@ -6,8 +6,7 @@ import { RequestFailed, failureKind } from '../providers/api/failure';
 import { Session } from '../providers/user/session';
 import { AccountInfo, StoredLogin, User } from '../providers/user/user';
 import { Loading } from './loading';
-import { Navigator } from './navigator';
-import { MainMenuTab, MainPage } from './pages';
+import { Shell } from './shell';
 
 /**
  * Completes once the protected entries of the string store are mirrored in memory. The app's
@@ -37,7 +36,7 @@ export interface LaunchLogin {
 @Injectable({ providedIn: 'root' })
 export class Launch {
   private readonly user = inject(User);
-  private readonly navigator = inject(Navigator);
+  private readonly shell = inject(Shell);
   private readonly stringsMirrored = inject(STRINGS_MIRRORED);
   private readonly device = inject(Device);
   private readonly session = inject(Session);
@@ -73,9 +72,7 @@ export class Launch {
     // The code of what the login shows and leads to arrives together, while the exchange is
     // under way, not one after the other.
     this.loading.prepare();
-    for (const page of [MainPage, MainMenuTab]) {
-      this.navigator.page(page).catch(() => undefined);
-    }
+    this.shell.prepare();
     return exchange;
   }
 

@@ -11,6 +11,11 @@ export interface LoadingHandle {
 export class Loading {
   private readonly injector = inject(Injector);
   private controller: Promise<LoadingController> | undefined;
+  /**
+   * The indicators' closings, one after the other: Ionic shows the screens to assistive technology
+   * again only when the last overlay closes, which two closings at once both miss.
+   */
+  private closing: Promise<unknown> = Promise.resolve();
 
   /**
    * Fetches the indicator's code ahead of its first use. It is not part of the start-up code:
@@ -54,7 +59,7 @@ export class Loading {
         opened.then(
           (element) => {
             if (shown) {
-              void element?.dismiss();
+              this.closing = this.closing.then(() => element?.dismiss()).catch(() => undefined);
             } else {
               element?.remove();
             }

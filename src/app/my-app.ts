@@ -1,20 +1,19 @@
-import { Component, Injector, Type, inject, signal } from '@angular/core';
+import { Component, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
+import { LoginPage } from '../pages/login/login';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { Settings } from '../providers/settings/settings';
-import { Navigator } from './navigator';
-import { PageName, login } from './pages';
+import { Shell } from './shell';
 
 /** The languages the app has catalogues for. */
 const LANGUAGES: readonly string[] = ['en', 'th'];
 
 /**
- * The root of the app: one navigation stack whose root is the login screen. Start-up runs three
+ * The root of the app: the login screen, until the tab shell takes its place. Start-up runs three
  * chains that do not wait for one another: the stored-login check (begun by the app's wiring and
  * taken up by the login screen), the platform-ready steps, and the language start-up.
  */
@@ -22,27 +21,26 @@ const LANGUAGES: readonly string[] = ['en', 'th'];
   selector: 'app-root',
   template: `
     <ion-app>
-      @if (rootComponent(); as root) {
-        <ion-nav [root]="root"></ion-nav>
+      @if (!shell.open()) {
+        <page-login class="ion-page" />
       }
+      <ng-container #navigation />
     </ion-app>
   `,
-  imports: [IonApp, IonNav],
+  imports: [IonApp, LoginPage],
 })
 export class MyApp {
-  readonly rootPage: PageName = login;
-
-  private readonly navigator = inject(Navigator);
+  protected readonly shell = inject(Shell);
   private readonly platform = inject(Platform);
   private readonly device = inject(Device);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(Settings);
   private readonly injector = inject(Injector);
   private readonly debug = inject(DebugLog);
-  protected readonly rootComponent = signal<Type<unknown> | undefined>(undefined);
+  private readonly navigation = viewChild.required('navigation', { read: ViewContainerRef });
 
   constructor() {
-    void this.navigator.page(this.rootPage).then((page) => this.rootComponent.set(page));
+    this.shell.attach(() => this.navigation(), LoginPage);
     void this.platform.ready().then(() => this.onPlatformReady());
     this.initTranslate();
   }
@@ -66,7 +64,25 @@ export class MyApp {
     await this.device.hideSplash().catch(() => undefined);
     if (this.device.hasDeviceServices()) {
       this.initPushNotification();
+      this.leaveOnLastBack();
     }
+  }
+
+  /**
+   * Android's back walks back through the app's history (Ionic hears it as `ionBackButton`); with
+   * no screen left to go back to (the main menu, the login), it leaves the app.
+   */
+  private leaveOnLastBack(): void {
+    import('@capacitor/app').then(
+      ({ App }) =>
+        App.addListener('backButton', ({ canGoBack }) => {
+          if (!canGoBack) {
+            void App.exitApp();
+          }
+        }),
+      // Without the plugin's code the back button keeps walking back only.
+      () => undefined,
+    );
   }
 
   /** Registers with the phone's push service; only inside the phone shell. */

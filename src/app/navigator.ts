@@ -1,50 +1,121 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  Router,
+} from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
-import { PAGES, PageName } from './pages';
+import { PageName, PageParams, address } from './pages';
 
-/** How a push is shown. */
-export interface PushOptions {
-  /** Whether the page slides in; a page that replaces a screen nobody acted on need not. */
-  animated?: boolean;
+/** An entry of the browser's history that the app made: its router navigation and address. */
+interface Entry {
+  id: number;
+  url: string;
 }
 
-/** What a navigation stack offers the navigator: the `ion-nav` element or its Angular wrapper. */
-export interface NavStack {
-  push(
-    component: Type<unknown>,
-    params?: Record<string, unknown>,
-    options?: PushOptions,
-  ): Promise<boolean>;
-}
+/** The app's entries in the browser's history, followed through the router's navigations. */
+@Injectable()
+export class AppHistory {
+  private readonly router = inject(Router);
+  private entries: Entry[] = [];
+  private at = -1;
+  private start: { event: NavigationStart; replace: boolean } | undefined;
+  private waiting: ((done: boolean) => void)[] = [];
 
-/** Builds pages from the registry by name and pushes them onto a given stack. */
-@Injectable({ providedIn: 'root' })
-export class Navigator {
-  private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
-
-  /** The page's component, its unit fetched the first time it is asked for. */
-  page(name: PageName): Promise<Type<unknown>> {
-    let page = this.loaded.get(name);
-    if (!page) {
-      const row = PAGES.find((candidate) => candidate.name === name);
-      if (!row) {
-        return Promise.reject(new Error(`No page named ${name}`));
+  constructor() {
+    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        const replace = this.router.currentNavigation()?.extras.replaceUrl === true;
+        this.start = { event, replace };
+      } else if (event instanceof NavigationEnd) {
+        this.record(event);
+        this.settle(true);
+      } else if (event instanceof NavigationCancel || event instanceof NavigationError) {
+        this.settle(false);
       }
-      page = row.load().then((unit) => unit.page);
-      // A failed fetch (a dropped connection) may succeed on the next push.
-      page.catch(() => this.loaded.delete(name));
-      this.loaded.set(name, page);
-    }
-    return page;
+    });
   }
 
-  async push(
-    nav: NavStack,
-    name: PageName,
-    params?: Record<string, unknown>,
-    options?: PushOptions,
+  /** The addresses of the entries before the current one, oldest first. */
+  before(): string[] {
+    return this.entries.slice(0, Math.max(this.at, 0)).map((entry) => entry.url);
+  }
+
+  /** Resolves when the navigation under way ends: true once it has shown its screen. */
+  settled(): Promise<boolean> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private settle(done: boolean): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach((resolve) => resolve(done));
+  }
+
+  private record(end: NavigationEnd): void {
+    const entry: Entry = { id: end.id, url: end.urlAfterRedirects };
+    const start = this.start?.event;
+    const restored =
+      start?.navigationTrigger === 'popstate' ? start.restoredState?.navigationId : undefined;
+    if (restored !== undefined) {
+      // The router marks the entry it came back to with this navigation.
+      const index = this.entries.findIndex((known) => known.id === restored);
+      this.entries = index >= 0 ? this.entries : [entry];
+      this.at = Math.max(index, 0);
+      this.entries[this.at] = entry;
+    } else if (this.start?.replace || this.at < 0 || this.entries[this.at].url === entry.url) {
+      this.at = Math.max(this.at, 0);
+      this.entries[this.at] = entry;
+    } else {
+      this.entries = [...this.entries.slice(0, this.at + 1), entry];
+      this.at++;
+    }
+  }
+}
+
+/** Opens screens by their page name, one history entry each. */
+@Injectable()
+export class Navigator {
+  private readonly nav = inject(NavController);
+  private pushes = 0;
+
+  /** Pushes the screen onto its tab's stack; a failed fetch of its code leaves the screen shown. */
+  push(name: PageName, params?: PageParams): Promise<boolean> {
+    let url = address(name, params);
+    // Ionic's outlet goes back to a screen already open at an address; a push opens a new one.
+    if (this.nav instanceof HistoryNavController && this.nav.isOpen(url)) {
+      url += `;push=${++this.pushes}`;
+    }
+    return this.nav.navigateForward(url);
+  }
+}
+
+/**
+ * Ionic's navigation with a pop that walks back in the browser's history: the toolbar's back
+ * control and Android's back then remove the entry the push added, as the browser's back does,
+ * instead of adding one more.
+ */
+@Injectable()
+export class HistoryNavController extends NavController {
+  private readonly history = inject(AppHistory);
+
+  /** Whether a screen is open at that address in the history before the current entry. */
+  isOpen(url: string): boolean {
+    return this.history.before().includes(url);
+  }
+
+  override navigateBack(
+    url: Parameters<NavController['navigateBack']>[0],
+    options: Parameters<NavController['navigateBack']>[1] = {},
   ): Promise<boolean> {
-    const page = await this.page(name);
-    return options ? nav.push(page, params, options) : nav.push(page, params);
+    if (typeof url === 'string' && this.history.before().at(-1) === url) {
+      this.back({ animated: options.animated ?? true, animationDirection: 'back' });
+      return this.history.settled();
+    }
+    return super.navigateBack(url, options);
   }
 }

@@ -1,10 +1,4 @@
-import { Type } from '@angular/core';
-
-// The first screen ships with the start-up code: a dynamic import of it would still cost the
-// browser one more request, after the start-up code has run, before anything is shown.
-import { LoginPageModule } from '../pages/login/login.module';
-
-/** The name by which every screen is pushed. */
+/** The name by which every screen is opened. */
 export type PageName =
   | 'CalendarPage'
   | 'ClassAttendancePage'
@@ -20,79 +14,75 @@ export type PageName =
   | 'StudentInformationPage'
   | 'TabsPage';
 
-/** A lazily loaded page unit: the page and what it needs, in a chunk of its own. */
-export interface PageUnit {
-  readonly page: Type<unknown>;
-}
-
-/** One row of the page registry. */
+/** One row of the page registry: a screen's name and the segment of its address. */
 export interface PageRow {
   readonly name: PageName;
-  /** The page's folder under `src/pages`, also its address when opened directly. */
+  /** The page's folder under `src/pages`, also its part of the address. */
   readonly segment: string;
-  /** The name of the unit that declares the page. */
-  readonly unit: string;
-  readonly priority: 'low';
-  /** Pages beneath it when opened directly: none for every page. */
-  readonly defaultHistory: readonly PageName[];
-  /** Fetches the unit; called the first time the page is pushed. */
-  readonly load: () => Promise<PageUnit>;
-}
-
-/**
- * A row of the registry, from what differs between rows: every page has the priority "low" and
- * no pages beneath it, and its unit is named after it, as its file exports it.
- */
-function page<N extends PageName>(
-  name: N,
-  segment: string,
-  module: () => Promise<Record<`${N}Module`, PageUnit>>,
-): PageRow {
-  const unit = `${name}Module` as const;
-  return {
-    name,
-    segment,
-    unit,
-    priority: 'low',
-    defaultHistory: [],
-    load: () => module().then((loaded) => loaded[unit]),
-  };
 }
 
 export const PAGES: readonly PageRow[] = [
-  page('CalendarPage', 'calendar', () => import('../pages/calendar/calendar.module')),
-  page(
-    'ClassAttendancePage',
-    'class-attendance',
-    () => import('../pages/class-attendance/class-attendance.module'),
-  ),
-  page(
-    'ClassSchedulePage',
-    'class-schedule',
-    () => import('../pages/class-schedule/class-schedule.module'),
-  ),
-  page('GradePage', 'grade', () => import('../pages/grade/grade.module')),
-  page('HomeworkPage', 'homework', () => import('../pages/homework/homework.module')),
-  page('LoginPage', 'login', () => Promise.resolve({ LoginPageModule })),
-  page('MainMenuPage', 'main-menu', () => import('../pages/main-menu/main-menu.module')),
-  page('NewsDetailPage', 'news-detail', () => import('../pages/news-detail/news-detail.module')),
-  page('NewsPage', 'news', () => import('../pages/news/news.module')),
-  page(
-    'SchoolAttendancePage',
-    'school-attendance',
-    () => import('../pages/school-attendance/school-attendance.module'),
-  ),
-  page('SettingsPage', 'settings', () => import('../pages/settings/settings.module')),
-  page(
-    'StudentInformationPage',
-    'student-information',
-    () => import('../pages/student-information/student-information.module'),
-  ),
-  page('TabsPage', 'tabs', () => import('../pages/tabs/tabs.module')),
+  { name: 'CalendarPage', segment: 'calendar' },
+  { name: 'ClassAttendancePage', segment: 'class-attendance' },
+  { name: 'ClassSchedulePage', segment: 'class-schedule' },
+  { name: 'GradePage', segment: 'grade' },
+  { name: 'HomeworkPage', segment: 'homework' },
+  { name: 'LoginPage', segment: 'login' },
+  { name: 'MainMenuPage', segment: 'main-menu' },
+  { name: 'NewsDetailPage', segment: 'news-detail' },
+  { name: 'NewsPage', segment: 'news' },
+  { name: 'SchoolAttendancePage', segment: 'school-attendance' },
+  { name: 'SettingsPage', segment: 'settings' },
+  { name: 'StudentInformationPage', segment: 'student-information' },
+  { name: 'TabsPage', segment: 'tabs' },
 ];
 
 /** The shell's fixed pages. */
-export const login: PageName = 'LoginPage';
-export const MainPage: PageName = 'TabsPage';
-export const MainMenuTab: PageName = 'MainMenuPage';
-export const SettingTab: PageName = 'SettingsPage';
+export const login = 'LoginPage' satisfies PageName;
+export const MainPage = 'TabsPage' satisfies PageName;
+export const MainMenuTab = 'MainMenuPage' satisfies PageName;
+export const SettingTab = 'SettingsPage' satisfies PageName;
+
+/** The screens the main menu and the news open, each under the Home tab. */
+export const PUSHED_PAGES = PAGES.map((row) => row.name).filter(
+  (name): name is Exclude<PageName, typeof login> =>
+    !([login, MainPage, MainMenuTab, SettingTab, 'NewsDetailPage'] as PageName[]).includes(name),
+);
+
+export function segment(name: PageName): string {
+  return PAGES.find((row) => row.name === name)!.segment;
+}
+
+/** What a screen is opened with: the news item's id. */
+export interface PageParams {
+  id?: number | string;
+}
+
+/**
+ * The address of a screen: the tabs at `/tabs/<tab>`, every pushed screen under the Home tab,
+ * and the news item under the news list with its id.
+ */
+export function address(name: PageName, params: PageParams = {}): string {
+  const home = `/${segment(MainPage)}/${segment(MainMenuTab)}`;
+  switch (name) {
+    case login:
+      return `/${segment(login)}`;
+    case MainPage:
+    case MainMenuTab:
+      return home;
+    case SettingTab:
+      return `/${segment(MainPage)}/${segment(SettingTab)}`;
+    case 'NewsDetailPage':
+      return `${home}/${segment('NewsPage')}/${segment(name)}/${encodeURIComponent(String(params.id))}`;
+    default:
+      return `${home}/${segment(name)}`;
+  }
+}
+
+/** The news item's address, any id in place of its own. */
+const NEWS_ITEM = new RegExp(`^${address('NewsDetailPage', { id: 0 }).replace(/0$/, '\\d+')}$`);
+
+/** Whether an address is a screen's: a page's own, or a news item's with a numeric id. */
+export function isAddress(url: string): boolean {
+  return PAGES.some((row) => address(row.name) === url) || NEWS_ITEM.test(url);
+}

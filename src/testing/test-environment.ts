@@ -1,13 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import {
-  EnvironmentProviders,
-  Provider,
-  Type,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import {
   TranslateLoader,
@@ -17,6 +11,8 @@ import {
 } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
+import { Navigator } from '../app/navigator';
+import { PageName, PageParams } from '../app/pages';
 import en from '../assets/i18n/en.json';
 import th from '../assets/i18n/th.json';
 import {
@@ -38,11 +34,11 @@ class BundledCatalogues implements TranslateLoader {
   }
 }
 
-/** A navigation stack that records what was pushed onto it. */
+/** A navigator that records the screens pushed, by name. */
 export class FakeNav {
-  readonly pushed: { page: Type<unknown>; params?: Record<string, unknown> }[] = [];
+  readonly pushed: { page: PageName; params?: PageParams }[] = [];
 
-  async push(page: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+  async push(page: PageName, params?: PageParams): Promise<boolean> {
     this.pushed.push({ page, params });
     return true;
   }
@@ -64,13 +60,13 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
     { provide: RecordStore, useClass: MemoryRecordStore },
     { provide: ProtectedStorage, useClass: MemoryProtectedStorage },
     { provide: SealedStore, useClass: MemorySealedStore },
-    { provide: IonNav, useClass: FakeNav },
+    { provide: Navigator, useClass: FakeNav },
     // Tests that read the debug log provide their own.
     { provide: DebugLog, useValue: { log: () => undefined } },
   ];
 }
 
-/** The fake stack a page under test pushes onto. */
+/** The fake navigator a page under test pushes with. */
 export function fakeNav(): FakeNav {
-  return TestBed.inject(IonNav) as unknown as FakeNav;
+  return TestBed.inject(Navigator) as unknown as FakeNav;
 }

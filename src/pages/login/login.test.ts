@@ -6,6 +6,7 @@ import { StringStore } from '../../platform/string-store';
 import { Answer, body, failed, noConnection } from '../../testing/answers';
 import { noIndicatorLeft, removeOverlays } from '../../testing/screen';
 import { provideTestEnvironment } from '../../testing/test-environment';
+import { Shell } from '../../app/shell';
 import { LoginPage, UNREACHABLE } from './login';
 
 describe('LoginPage', () => {
@@ -80,17 +81,13 @@ describe('LoginPage', () => {
     expect(field(fixture.nativeElement as HTMLElement, 'Phone No.').value).toBe('0812345678');
   });
 
-  /** Puts the screen under a stand-in for the root stack, which records what is pushed. */
-  function underRootNav(host: HTMLElement): { pushed: unknown[] } {
-    const pushed: unknown[] = [];
-    const nav = Object.assign(document.createElement('ion-nav'), {
-      push: async (page: unknown) => pushed.push(page),
-      getLength: async () => 2,
-      removeIndex: async () => true,
+  /** Stands in for the tab shell, recording each time the login opens it. */
+  function stubShell(): { opened: number } {
+    const shell = { opened: 0 };
+    vi.spyOn(TestBed.inject(Shell), 'show').mockImplementation(async () => {
+      shell.opened++;
     });
-    document.body.append(nav);
-    nav.append(host);
-    return { pushed };
+    return shell;
   }
 
   const toastText = (): string | undefined =>
@@ -109,8 +106,8 @@ describe('LoginPage', () => {
       if (automatic) {
         await storeLogin();
       }
+      const shell = stubShell();
       const fixture = TestBed.createComponent(LoginPage);
-      const nav = underRootNav(fixture.nativeElement as HTMLElement);
       await fixture.whenStable();
       if (!automatic) {
         typeLogin(fixture.nativeElement, '0800000001', 'parent-one');
@@ -119,7 +116,7 @@ describe('LoginPage', () => {
       answer(await tokenRequest());
 
       const opensTabs = automatic && toast === undefined;
-      await vi.waitFor(() => expect(nav.pushed).toHaveLength(opensTabs ? 1 : 0), { timeout: 3000 });
+      await vi.waitFor(() => expect(shell.opened).toBe(opensTabs ? 1 : 0), { timeout: 3000 });
       if (toast) {
         await vi.waitFor(() => expect(toastText()).toBe(toast), { timeout: 2000 });
       } else {
@@ -127,7 +124,6 @@ describe('LoginPage', () => {
         expect(toastText()).toBeUndefined();
       }
       await noIndicatorLeft();
-      document.querySelector('ion-nav')?.remove();
     },
   );
 

@@ -1,10 +1,9 @@
-import { Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { Component, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Launch } from '../../app/launch';
 import { Loading, LoadingHandle } from '../../app/loading';
-import { Navigator } from '../../app/navigator';
-import { MainPage } from '../../app/pages';
+import { Shell } from '../../app/shell';
 import { Device } from '../../platform/device';
 import { TokenRecord } from '../../providers/api/api';
 import { failureKind } from '../../providers/api/failure';
@@ -24,9 +23,8 @@ export const UNREACHABLE = "Can't reach the school server.";
 export class LoginPage {
   private readonly launch = inject(Launch);
   private readonly loadingIndicator = inject(Loading);
-  private readonly navigator = inject(Navigator);
+  private readonly shell = inject(Shell);
   private readonly toasts = inject(Toasts);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly device = inject(Device);
 
   /** The form's record; the phone number is kept as the text typed, leading zero included. */
@@ -45,6 +43,8 @@ export class LoginPage {
       void this.toasts.showText(notice);
     }
     void this.Authenticated();
+    // The copy of this screen that the page showed while the app's code was on its way.
+    afterNextRender(() => document.getElementById('first-screen')?.remove());
   }
 
   /**
@@ -57,8 +57,7 @@ export class LoginPage {
     const { stored, exchange } = await this.launch.storedLogin();
     if (stored && exchange) {
       this.setAccount(stored.accountInfo);
-      // Nobody acted on this screen: the tab shell simply takes its place.
-      this.follow(exchange, { animated: false, offlineOpensTabs: true });
+      this.follow(exchange, { offlineOpensTabs: true });
     }
   }
 
@@ -71,7 +70,7 @@ export class LoginPage {
     if (this.invalid() || this.sending) {
       return;
     }
-    this.follow(this.launch.logIn(this.account()), { animated: true, offlineOpensTabs: false });
+    this.follow(this.launch.logIn(this.account()), { offlineOpensTabs: false });
   }
 
   protected onSubmit(event: Event): void {
@@ -91,17 +90,17 @@ export class LoginPage {
 
   private follow(
     exchange: Promise<TokenRecord | null>,
-    options: { animated: boolean; offlineOpensTabs: boolean },
+    options: { offlineOpensTabs: boolean },
   ): void {
     this.sending = true;
     this.loading = this.loadingIndicator.show('Please wait...', exchange);
     exchange
       .then(
-        () => this.openTabs(options.animated),
+        () => this.openTabs(),
         (error: unknown) => {
           const offline = failureKind(error) === 'offline';
           return offline && options.offlineOpensTabs
-            ? this.openTabs(options.animated)
+            ? this.openTabs()
             : this.showFailure(offline ? UNREACHABLE : 'login fail');
         },
       )
@@ -109,15 +108,10 @@ export class LoginPage {
       .catch(() => undefined);
   }
 
-  /** Puts the tab shell on the stack, then removes every page below it. */
-  private async openTabs(animated: boolean): Promise<void> {
+  /** The tab shell takes this screen's place, which leaves the history. */
+  private async openTabs(): Promise<void> {
     try {
-      const nav = this.host.nativeElement.closest('ion-nav');
-      if (nav) {
-        await this.navigator.push(nav, MainPage, undefined, { animated });
-        const position = (await nav.getLength()) - 1;
-        await nav.removeIndex(0, position);
-      }
+      await this.shell.show();
     } finally {
       this.sending = false;
       this.loading?.dismiss();

@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -57,7 +56,6 @@ export function badgeText(count: unknown): string | undefined {
 export class MainMenuPage {
   private readonly news = inject(NewsProvider);
   private readonly navigator = inject(Navigator);
-  private readonly nav = inject(IonNav);
 
   protected readonly menu = MENU;
   /** The text of the unread badge; none hides it. */
@@ -80,6 +78,6 @@ export class MainMenuPage {
   }
 
   openPage(page: PageName): void {
-    void this.navigator.push(this.nav, page).catch(() => undefined);
+    void this.navigator.push(page).catch(() => undefined);
   }
 }

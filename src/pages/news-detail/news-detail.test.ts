@@ -9,7 +9,6 @@ import {
   removeOverlays,
 } from '../../testing/screen';
 import { fakeNav } from '../../testing/test-environment';
-import { NewsPage } from '../news/news';
 import { NewsDetailPage } from './news-detail';
 
 const ITEM = {
@@ -170,7 +169,7 @@ describe('NewsDetailPage', () => {
     expect(request.request.method).toBe('DELETE');
     accepted(request);
     await vi.waitFor(() =>
-      expect(fakeNav().pushed).toEqual([{ page: NewsPage, params: undefined }]),
+      expect(fakeNav().pushed).toEqual([{ page: 'NewsPage', params: undefined }]),
     );
   });
 

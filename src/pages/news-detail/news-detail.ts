@@ -10,7 +10,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -60,7 +59,6 @@ export class NewsDetailPage implements OnInit {
   private readonly toasts = inject(Toasts);
   private readonly alerts = inject(AlertController);
   private readonly navigator = inject(Navigator);
-  private readonly nav = inject(IonNav);
 
   /** The item's id, as the news list pushes it. */
   readonly id = input<number>();
@@ -159,7 +157,7 @@ export class NewsDetailPage implements OnInit {
 
   private sendDelete(id: number): void {
     this.news.Delete(id).subscribe({
-      next: () => void this.navigator.push(this.nav, 'NewsPage').catch(() => undefined),
+      next: () => void this.navigator.push('NewsPage').catch(() => undefined),
       // The item stays on screen, as it stays on the server.
       error: () => this.toasts.show(CHANGE_FAILED),
     });

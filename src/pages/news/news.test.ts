@@ -4,7 +4,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Loading } from '../../app/loading';
 import { KeptReplies } from '../../providers/kept-replies/kept-replies';
 import { fakeNav, provideTestEnvironment } from '../../testing/test-environment';
-import { NewsDetailPage } from '../news-detail/news-detail';
 import { Toasts } from '../shared/toasts';
 import { NewsPage } from './news';
 
@@ -297,6 +296,6 @@ describe('NewsPage', () => {
     await showFeed();
     rows()[1].click();
     await vi.waitFor(() => expect(fakeNav().pushed).toHaveLength(1));
-    expect(fakeNav().pushed[0]).toEqual({ page: NewsDetailPage, params: { id: 12 } });
+    expect(fakeNav().pushed[0]).toEqual({ page: 'NewsDetailPage', params: { id: 12 } });
   });
 });

@@ -12,7 +12,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -91,7 +90,6 @@ export interface RefreshZone {
 export class NewsPage {
   private readonly news = inject(NewsProvider);
   private readonly navigator = inject(Navigator);
-  private readonly nav = inject(IonNav);
 
   /** The rows shown, in the server's order; none until a reply with items arrives. */
   readonly feed = signal<NewsFeedItem[] | undefined>(undefined);
@@ -171,7 +169,7 @@ export class NewsPage {
   }
 
   openFeed(id: number): void {
-    void this.navigator.push(this.nav, 'NewsDetailPage', { id }).catch(() => undefined);
+    void this.navigator.push('NewsDetailPage', { id }).catch(() => undefined);
   }
 
   /**

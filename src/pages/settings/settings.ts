@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -55,9 +55,9 @@ export class SettingsPage {
   protected readonly language = signal('');
   protected options: SettingsRecord = {};
 
-  constructor() {
+  /** Each selection of the Setting tab, the first one included, enters the screen anew. */
+  ionViewWillEnter(): void {
     this.enter();
-    this.listenForTabSelection();
   }
 
   /** Entry: loads the settings and builds the selector on the stored language. */
@@ -99,22 +99,5 @@ export class SettingsPage {
     this.loading.show('Signing Out ...');
     await this.user.logout();
     this.device.restart();
-  }
-
-  /**
-   * Router-less tabs fire no page lifecycle event on a switch, so the entry steps follow the
-   * tab shell's own change event.
-   */
-  private listenForTabSelection(): void {
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const onChange = (event: Event): void => {
-      if ((event as CustomEvent<{ tab: string }>).detail.tab === 'setting') {
-        this.enter();
-      }
-    };
-    queueMicrotask(() => host.closest('ion-tabs')?.addEventListener('ionTabsDidChange', onChange));
-    inject(DestroyRef).onDestroy(() =>
-      host.closest('ion-tabs')?.removeEventListener('ionTabsDidChange', onChange),
-    );
   }
 }

@@ -1,0 +1,86 @@
+import {
+  Component,
+  EnvironmentInjector,
+  Provider,
+  ProviderToken,
+  Type,
+  ViewContainerRef,
+  createEnvironmentInjector,
+} from '@angular/core';
+import { Router, RouterOutlet, provideRouter, withComponentInputBinding } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { AppHistory, HistoryNavController, Navigator } from './navigator';
+import { MainMenuTab, address, isAddress, login as loginPage } from './pages';
+import { appRoutes } from './routes';
+
+export { prefetchShell } from './routes';
+
+/** Where the router puts the app's navigation. */
+@Component({
+  selector: 'app-navigation',
+  template: '<router-outlet />',
+  imports: [RouterOutlet],
+})
+class NavigationRoot {}
+
+/**
+ * Opens the app's navigation in the given place. The router lives in an injector of its own, under
+ * the root: the start-up code holds none of it. Its top route puts Ionic's root outlet on screen,
+ * and its injector holds what every screen under it needs: Ionic's Angular layer and the
+ * navigation by page name. Then opens the main menu and, above it, the screen asked for: both the
+ * browser's back and the screen's back control then lead home.
+ */
+export async function openNavigation(
+  root: EnvironmentInjector,
+  container: ViewContainerRef,
+  login: Type<unknown>,
+  asked: string,
+): Promise<void> {
+  // The router makes the screens' injectors under the root, where the router itself is unknown.
+  const fromNavigation = <T>(token: ProviderToken<T>): Provider => ({
+    provide: token,
+    useFactory: () => navigation.get(token),
+  });
+  const navigation: EnvironmentInjector = createEnvironmentInjector(
+    [
+      provideRouter(
+        [
+          {
+            path: '',
+            component: IonRouterOutlet,
+            providers: [
+              fromNavigation(Router),
+              fromNavigation(AppHistory),
+              provideIonicAngular({ useSetInputAPI: true }),
+              { provide: NavController, useClass: HistoryNavController },
+              Navigator,
+            ],
+            children: appRoutes(login),
+          },
+        ],
+        withComponentInputBinding(),
+      ),
+      // Both are the root's by default, where the routes above are out of sight.
+      Router,
+      AppHistory,
+    ],
+    root,
+    'navigation',
+  );
+  const router = navigation.get(Router);
+  // Created before the first navigation, so that it follows every one.
+  navigation.get(AppHistory);
+  container.createComponent(NavigationRoot);
+  // The router's own start waits for an app bootstrap that has long happened.
+  router.setUpLocationChangeListener();
+  const home = address(MainMenuTab);
+  // The login's entry becomes the main menu's: back from the menu leaves the app.
+  await router.navigateByUrl(home, { replaceUrl: true });
+  const screen = asked.replace(/;[^/]*/g, '');
+  if (screen !== home && screen !== address(loginPage) && isAddress(screen)) {
+    await router.navigateByUrl(screen);
+  }
+}

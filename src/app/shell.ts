@@ -1,0 +1,90 @@
+import {
+  EnvironmentInjector,
+  Injectable,
+  Type,
+  ViewContainerRef,
+  inject,
+  signal,
+} from '@angular/core';
+
+/** The address the app was opened at, from its base: a reload or a link asks for that screen. */
+function openedAddress(): string {
+  const base = new URL(document.baseURI).pathname;
+  const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : '';
+  return `/${path}`;
+}
+
+/**
+ * Opens the tab shell in place of the login screen. The router, Ionic's Angular navigation and
+ * the tab shell come in a chunk of their own, fetched while the login is under way: the login
+ * screen, which the app starts with, needs none of them.
+ */
+@Injectable({ providedIn: 'root' })
+export class Shell {
+  private readonly injector = inject(EnvironmentInjector);
+  /** The screen asked for by the address the app was opened at; shown once the shell opens. */
+  private readonly asked = openedAddress();
+  private navigation: Promise<typeof import('./navigation')> | undefined;
+  private host: { container: () => ViewContainerRef; login: Type<unknown> } | undefined;
+  private opening: Promise<void> | undefined;
+
+  /** Whether the tab shell has taken the login screen's place. */
+  readonly open = signal(false);
+
+  constructor() {
+    // The login screen stands at its own address, unless the parent asked for another screen.
+    if (this.asked === '/') {
+      history.replaceState(history.state, '', 'login');
+    }
+  }
+
+  /** Where the shell goes: the root component's place for it, and the login screen it shows. */
+  attach(container: () => ViewContainerRef, login: Type<unknown>): void {
+    this.host = { container, login };
+  }
+
+  /** Fetches the shell's code ahead of opening it. */
+  prepare(): void {
+    this.load()
+      .then(({ prefetchShell }) => prefetchShell())
+      .catch(() => undefined);
+  }
+
+  /**
+   * Opens the tab shell on the main menu and, above it, the screen the app was opened at. Fails
+   * when the shell's code cannot be fetched; the login screen then stays.
+   */
+  show(): Promise<void> {
+    if (!this.opening) {
+      const opening = this.load().then(async ({ openNavigation }) => {
+        const host = this.host;
+        if (!host) {
+          throw new Error('The root component has not given the shell a place');
+        }
+        await openNavigation(this.injector, host.container(), host.login, this.asked);
+        this.open.set(true);
+      });
+      // A failed fetch (a dropped connection) may succeed the next time.
+      opening.catch(() => {
+        if (this.opening === opening) {
+          this.opening = undefined;
+        }
+      });
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  private load(): Promise<typeof import('./navigation')> {
+    if (!this.navigation) {
+      const navigation = import('./navigation');
+      navigation.catch(() => {
+        if (this.navigation === navigation) {
+          this.navigation = undefined;
+        }
+      });
+      this.navigation = navigation;
+    }
+    return this.navigation;
+  }
+}

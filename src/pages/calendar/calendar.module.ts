@@ -1,4 +1,0 @@
-import { PageUnit } from '../../app/pages';
-import { CalendarPage } from './calendar';
-
-export const CalendarPageModule: PageUnit = { page: CalendarPage };

@@ -1,4 +1,0 @@
-import { PageUnit } from '../../app/pages';
-import { HomeworkPage } from './homework';
-
-export const HomeworkPageModule: PageUnit = { page: HomeworkPage };

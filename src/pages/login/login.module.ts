@@ -1,4 +1,0 @@
-import { PageUnit } from '../../app/pages';
-import { LoginPage } from './login';
-
-export const LoginPageModule: PageUnit = { page: LoginPage };
