@@ -1,28 +1,19 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { LanguageModule } from '../../app/language.module';
 import {
   ClassScheduleProvider,
   TimetableArea,
 } from '../../providers/class-schedule/class-schedule';
 import { RosterEntry } from '../../providers/roster';
 import { PhaseEntry, SemesterEntry, Selection } from '../../providers/terms';
+import { ChildChoices } from '../shared/child-choices';
 import { ChoiceRow, childChoices, termChoices } from '../shared/choice-row';
-import { KeptLine } from '../shared/kept-line';
-import { LoadFailed } from '../shared/load-failed';
-import { LoadingRows } from '../shared/loading-rows';
 import { rosterStep, semesterStep } from '../shared/choice-steps';
+import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad, Shown } from '../shared/screen-load';
 import { isUnset, selection } from '../shared/selection';
 import { stillChosen } from '../shared/still-chosen';
@@ -32,32 +23,15 @@ import { stillChosen } from '../shared/still-chosen';
   selector: 'page-class-schedule',
   templateUrl: './class-schedule.html',
   styleUrl: './class-schedule.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonItemGroup,
-    IonItemDivider,
-    IonLabel,
-    ChoiceRow,
-    KeptLine,
-    LoadFailed,
-    LoadingRows,
-    LanguageModule,
-  ],
+  imports: [SCREEN_FRAME, IonItem, IonItemGroup, IonItemDivider, IonLabel, ChildChoices, ChoiceRow],
 })
 export class ClassSchedulePage {
   private readonly classSchedule = inject(ClassScheduleProvider);
 
   protected readonly students = signal<RosterEntry[] | undefined>(undefined);
-  protected readonly selectStudent = signal<Selection>('0');
+  readonly selectStudent = signal<Selection>('0');
   protected readonly semesters = signal<SemesterEntry[] | undefined>(undefined);
-  protected readonly selectSemester = signal<Selection>('0');
+  readonly selectSemester = signal<Selection>('0');
   protected readonly phases = signal<PhaseEntry[] | undefined>(undefined);
   protected readonly selectPhase = signal<Selection>('0');
   /** What the timetable area shows; nothing before a timetable reply. */
@@ -65,7 +39,7 @@ export class ClassSchedulePage {
   /** The semester and child the phase list shown was asked for. */
   private phasesFor: string | undefined;
 
-  protected readonly screen = new ScreenLoad([
+  readonly screen = new ScreenLoad([
     rosterStep({
       load: () => this.classSchedule.children(),
       students: this.students,
@@ -101,8 +75,8 @@ export class ClassSchedulePage {
     },
   ]);
 
-  protected readonly studentChoices = computed(() => childChoices(this.students()));
-  protected readonly semesterChoices = computed(() => termChoices(this.semesters()));
+  readonly studentChoices = computed(() => childChoices(this.students()));
+  readonly semesterChoices = computed(() => termChoices(this.semesters()));
   protected readonly phaseChoices = computed(() => termChoices(this.phases()));
 
   constructor() {

@@ -1,29 +1,20 @@
 import { Component, WritableSignal, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { LanguageModule } from '../../app/language.module';
 import { GradeProvider, TermView } from '../../providers/grade/grade';
 import { RosterEntry } from '../../providers/roster';
 import { SemesterEntry, Selection } from '../../providers/terms';
+import { ChildChoices } from '../shared/child-choices';
 import { ChoiceRow, childChoices, choicesOf, termChoices } from '../shared/choice-row';
-import { KeptLine } from '../shared/kept-line';
-import { LoadFailed } from '../shared/load-failed';
-import { LoadingRows } from '../shared/loading-rows';
 import { rosterStep, semesterStep } from '../shared/choice-steps';
+import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, isUnset, selection } from '../shared/selection';
 
@@ -46,13 +37,7 @@ const SUB_SEMESTERS: readonly SubSemesterOption[] = [
   templateUrl: './grade.html',
   styleUrl: './grade.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
+    SCREEN_FRAME,
     IonItem,
     IonItemGroup,
     IonItemDivider,
@@ -61,26 +46,23 @@ const SUB_SEMESTERS: readonly SubSemesterOption[] = [
     IonGrid,
     IonRow,
     IonCol,
+    ChildChoices,
     ChoiceRow,
-    KeptLine,
-    LoadFailed,
-    LoadingRows,
-    LanguageModule,
   ],
 })
 export class GradePage {
   private readonly gradeProvider = inject(GradeProvider);
 
   protected readonly students = signal<RosterEntry[] | undefined>(undefined);
-  protected readonly selectStudent = signal<Selection>('0');
+  readonly selectStudent = signal<Selection>('0');
   protected readonly semesters = signal<SemesterEntry[] | undefined>(undefined);
-  protected readonly selectSemester = signal<Selection>('0');
+  readonly selectSemester = signal<Selection>('0');
   protected readonly subSemester = SUB_SEMESTERS;
   protected readonly selectsubSemester = signal<Selection>(1);
   /** The terms shown; none before a record with terms arrives. */
   protected readonly schoolrecord = signal<TermView[] | undefined>(undefined);
 
-  protected readonly screen = new ScreenLoad([
+  readonly screen = new ScreenLoad([
     rosterStep({
       load: () => this.gradeProvider.children(),
       students: this.students,
@@ -116,8 +98,8 @@ export class GradePage {
     },
   ]);
 
-  protected readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
-  protected readonly semesterChoices = computed(() => termChoices(this.semesters(), decimalText));
+  readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
+  readonly semesterChoices = computed(() => termChoices(this.semesters(), decimalText));
   protected readonly subSemesterChoices = computed(() =>
     choicesOf(
       this.subSemester,

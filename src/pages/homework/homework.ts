@@ -1,30 +1,22 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { map } from 'rxjs';
 
-import { LanguageModule } from '../../app/language.module';
 import { currentLanguage } from '../../providers/current-language';
 import { HomeworkProvider, HomeworkView } from '../../providers/homework/homework';
 import { RosterEntry } from '../../providers/roster';
 import { Selection } from '../../providers/terms';
-import { ChoiceRow, childChoices } from '../shared/choice-row';
-import { KeptLine } from '../shared/kept-line';
-import { LoadFailed } from '../shared/load-failed';
-import { LoadingRows } from '../shared/loading-rows';
+import { ChildChoices } from '../shared/child-choices';
+import { childChoices } from '../shared/choice-row';
 import { rosterStep } from '../shared/choice-steps';
+import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, selection } from '../shared/selection';
 
@@ -42,24 +34,7 @@ const MARK_NAMES: Readonly<Record<string, { handedIn: string; notHandedIn: strin
   selector: 'page-homework',
   templateUrl: './homework.html',
   styleUrl: './homework.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonItemDivider,
-    IonLabel,
-    IonIcon,
-    ChoiceRow,
-    KeptLine,
-    LoadFailed,
-    LoadingRows,
-    LanguageModule,
-  ],
+  imports: [SCREEN_FRAME, IonList, IonItem, IonItemDivider, IonLabel, IonIcon, ChildChoices],
 })
 export class HomeworkPage {
   private readonly homeworkProvider = inject(HomeworkProvider);
@@ -71,13 +46,13 @@ export class HomeworkPage {
   );
   protected readonly markNames = computed(() => MARK_NAMES[this.language()] ?? MARK_NAMES['en']);
   protected readonly students = signal<RosterEntry[] | undefined>(undefined);
-  protected readonly selectStudent = signal<Selection | undefined>(undefined);
+  readonly selectStudent = signal<Selection | undefined>(undefined);
   /** The homework shown; none before a reply with homework arrives. */
   protected readonly homework = signal<HomeworkView[] | undefined>(undefined);
   protected readonly handedInIcon = checkmarkCircle;
   protected readonly notHandedInIcon = closeCircle;
 
-  protected readonly screen = new ScreenLoad([
+  readonly screen = new ScreenLoad([
     rosterStep({
       load: () => this.homeworkProvider.children(),
       students: this.students,
@@ -92,7 +67,7 @@ export class HomeworkPage {
     },
   ]);
 
-  protected readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
+  readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
 
   constructor() {
     this.loadInit();

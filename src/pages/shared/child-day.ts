@@ -1,5 +1,6 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -8,7 +9,8 @@ import { Observable } from 'rxjs';
 import { AttandenceProvider } from '../../providers/attandence/attandence';
 import { Loaded } from '../../providers/loaded';
 import { RosterEntry, childId } from '../../providers/roster';
-import { ChoiceRow, childChoices } from './choice-row';
+import { ChildChoices } from './child-choices';
+import { childChoices } from './choice-row';
 import { rosterStep } from './choice-steps';
 import { Day, dividerText, localDay, midnightUtc } from './day';
 import { DayField } from './day-field';
@@ -19,8 +21,13 @@ import { ScreenLoad } from './screen-load';
   selector: 'app-child-day',
   template: `
     @let screen = of();
-    <ion-list class="selectors" lines="none">
-      <ion-item>
+    <app-child-choices
+      [of]="screen"
+      [texts]="texts()"
+      lines="none"
+      (student)="screen.onStudentPicked($event)"
+    >
+      <ion-item ngProjectAs="[leading]">
         <ion-label>{{ texts() + '.DATE' | translate }}</ion-label>
         <app-day-field
           slot="end"
@@ -29,23 +36,51 @@ import { ScreenLoad } from './screen-load';
           (dayChange)="screen.onDayPicked($event)"
         ></app-day-field>
       </ion-item>
-      <app-choice-row
-        name="student"
-        [label]="texts() + '.STUDENT' | translate"
-        [choices]="screen.studentChoices()"
-        [value]="screen.selectStudent()"
-        [waiting]="screen.screen.waiting(0)"
-        (picked)="screen.onStudentPicked($event)"
-      ></app-choice-row>
-    </ion-list>
+    </app-child-choices>
   `,
-  imports: [IonList, IonItem, IonLabel, DayField, ChoiceRow, TranslatePipe],
+  imports: [IonItem, IonLabel, DayField, ChildChoices, TranslatePipe],
 })
 export class ChildDay {
   /** The screen whose choices the rows show and take. */
   readonly of = input.required<DayChoices>();
   /** The catalogue group of the screen's texts, which holds its `DATE` and `STUDENT`. */
   readonly texts = input.required<string>();
+}
+
+/**
+ * The head of a child's record on a day, in the list the screen's own rows follow: the day, then
+ * the child's code and name.
+ */
+@Component({
+  selector: 'app-day-record-head',
+  template: `
+    <ion-list class="attendance">
+      <ion-item-divider color="light">
+        <ion-label>{{ texts() + '.DATE' | translate }} : {{ day() }}</ion-label>
+      </ion-item-divider>
+      <ion-item>
+        <ion-label class="code">
+          <b>{{ 'SCHOOL_ATTENDANCE.CODE' | translate }}</b> : {{ record().code }}
+        </ion-label>
+      </ion-item>
+      <ion-item [lines]="nameLines()">
+        <ion-label class="name">
+          <b>{{ 'SCHOOL_ATTENDANCE.NAME' | translate }}</b> : {{ record().name }}
+        </ion-label>
+      </ion-item>
+      <ng-content />
+    </ion-list>
+  `,
+  imports: [IonList, IonItemDivider, IonItem, IonLabel, TranslatePipe],
+})
+export class DayRecordHead {
+  readonly record = input.required<{ code: string; name: string }>();
+  /** The day the record is of, as its divider shows it. */
+  readonly day = input.required<string>();
+  /** The catalogue group of the screen's texts, which holds its `DATE`. */
+  readonly texts = input.required<string>();
+  /** The name row's separator line, as `ion-item` takes it. */
+  readonly nameLines = input<'full' | 'inset' | 'none'>();
 }
 
 /** What the header reads of its screen. */

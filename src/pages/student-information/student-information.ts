@@ -1,20 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { person } from 'ionicons/icons';
 
-import { LanguageModule } from '../../app/language.module';
 import { StudentCard, StudentProvider } from '../../providers/student/student';
-import { KeptLine } from '../shared/kept-line';
-import { LoadFailed } from '../shared/load-failed';
-import { LoadingRows } from '../shared/loading-rows';
+import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad } from '../shared/screen-load';
 
 /** The information card of each of the account's children. */
@@ -22,21 +13,7 @@ import { ScreenLoad } from '../shared/screen-load';
   selector: 'page-student-information',
   templateUrl: './student-information.html',
   styleUrl: './student-information.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonIcon,
-    KeptLine,
-    LoadFailed,
-    LoadingRows,
-    LanguageModule,
-  ],
+  imports: [SCREEN_FRAME, IonCard, IonCardContent, IonIcon],
 })
 export class StudentInformationPage {
   private readonly studentProvider = inject(StudentProvider);
