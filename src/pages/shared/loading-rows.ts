@@ -47,7 +47,9 @@ const WIDTHS = [60, 85, 45, 70];
           <div aria-hidden="true">
             @if (shape().divider) {
               <ion-item-divider color="light">
-                <ion-label><ion-skeleton-text [animated]="true" [style.width.%]="40" /></ion-label>
+                <ion-label class="divider-line">
+                  <ion-skeleton-text [animated]="true" [style.width.%]="40" />
+                </ion-label>
               </ion-item-divider>
             }
             @for (row of rows(); track row) {
@@ -74,6 +76,10 @@ const WIDTHS = [60, 85, 45, 70];
       overflow: hidden;
       clip-path: inset(50%);
       white-space: nowrap;
+    }
+    /* A divider's label is only as wide as its text, which a placeholder has none of. */
+    .divider-line {
+      flex: 1;
     }
     .picture {
       height: 160px;
