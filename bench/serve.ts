@@ -1,6 +1,7 @@
 // The builds measured, and the stand-in school server that serves each of them.
 import { spawnSync } from 'node:child_process';
 
+import { CHUNK_OPTIMIZER } from '../scripts/build/chunks.mjs';
 import { compressBuild } from '../scripts/build/compress.mjs';
 import { addPreloads } from '../scripts/build/preload.mjs';
 import { writeAppWorker, writeServiceWorkerManifest } from '../scripts/build/service-worker.mjs';
@@ -31,9 +32,7 @@ function build(name: string, [command, ...args]: string[], extra: NodeJS.Process
  * build script readies the app: preloads, the app's service worker, compressed copies.
  */
 async function buildBaseline(name: string, configuration: string, www: string): Promise<void> {
-  build(name, ['npx', 'ng', 'build', 'baseline', '-c', configuration], {
-    NG_BUILD_OPTIMIZE_CHUNKS: '1',
-  });
+  build(name, ['npx', 'ng', 'build', 'baseline', '-c', configuration], CHUNK_OPTIMIZER);
   addPreloads(www);
   writeAppWorker(www, undefined);
   writeServiceWorkerManifest(www);
