@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['scripts/**/*.test.ts'],
     fileParallelism: false,
     testTimeout: 180_000,
+    // A suite's builds may run in its beforeAll, as long as a test's.
+    hookTimeout: 180_000,
   },
 });
