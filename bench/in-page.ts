@@ -67,7 +67,10 @@ export function scriptsFetchedBy(moment: number): string[] {
     .map((entry) => new URL(entry.name).pathname);
 }
 
-/** Whether the service worker controls the page, holds every file it prefetches, and says so. */
+/**
+ * Whether the service worker controls the page, has taken the latest manifest and written it
+ * down, and holds every file that manifest prefetches.
+ */
 export async function workerHoldsApp(): Promise<boolean> {
   if (!navigator.serviceWorker.controller) {
     return false;
@@ -75,9 +78,17 @@ export async function workerHoldsApp(): Promise<boolean> {
   const state = await (await fetch('ngsw/state')).text();
   const latest = /^Latest manifest hash: ([0-9a-f]{40})$/m.exec(state)?.[1];
   const written = await (await caches.open('ngsw:/:db:control')).match('/latest');
-  return (
-    latest !== undefined && ((await written?.json()) as { latest?: string })?.latest === latest
-  );
+  if (latest === undefined || ((await written?.json()) as { latest?: string })?.latest !== latest) {
+    return false;
+  }
+  const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  const files = manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls);
+  const held = await Promise.all(files.map((url) => caches.match(url)));
+  return held.every((response) => response !== undefined);
 }
 
 export interface ScrollResult {

@@ -4,13 +4,14 @@ import type { Browser, Page } from 'playwright';
 import { type Bench, type Figure, alternate } from './runs';
 import { BASELINE_PAGE, MAIN_MENU, type ScreenCheck } from './screens';
 import { logIn, openSession, slowDown, whenUsable } from './session';
-import { REPLY_DELAY_MS } from './settings';
 import { NONE, median, row } from './table';
 
-/** The baseline's first launch, which leaves its files in the browser's cache. */
-export async function openBaseline(page: Page): Promise<void> {
-  await page.goto('/');
-  await whenUsable(page, BASELINE_PAGE);
+/** A baseline's first launch, which leaves its files in the browser's cache. */
+function openTo(check: ScreenCheck): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.goto('/');
+    await whenUsable(page, check);
+  };
 }
 
 /**
@@ -36,26 +37,39 @@ export async function relaunch(
   }
 }
 
-export async function measureLaunch({ browser, app, baseline, runs }: Bench): Promise<Figure> {
+export async function measureLaunch({
+  browser,
+  app,
+  baseline,
+  menuBaseline,
+  runs,
+}: Bench): Promise<Figure> {
   console.log('Stored-login launches...');
   const launch = await alternate(
     runs,
     () => relaunch(browser, app, logIn, MAIN_MENU),
-    () => relaunch(browser, baseline, openBaseline, BASELINE_PAGE),
+    async () => ({
+      blank: await relaunch(browser, baseline, openTo(BASELINE_PAGE), BASELINE_PAGE),
+      menu: await relaunch(browser, menuBaseline, openTo(MAIN_MENU), MAIN_MENU),
+    }),
   );
   const appLaunch = median(launch.app);
-  const baselineLaunch = median(launch.baseline);
+  const menuLaunch = median(launch.baseline.map((entry) => entry.menu));
   return {
     samples: { launchMs: launch },
     rows: [
-      row('stored-login launch to main menu', 'ms', appLaunch, baselineLaunch, NONE),
       row(
-        `  overhead over baseline + ${REPLY_DELAY_MS} ms`,
+        'stored-login launch to main menu',
         'ms',
-        appLaunch === null || baselineLaunch === null
-          ? null
-          : appLaunch - (baselineLaunch + REPLY_DELAY_MS),
-        null,
+        appLaunch,
+        median(launch.baseline.map((entry) => entry.blank)),
+        NONE,
+      ),
+      row(
+        'stored-login launch over the main-menu baseline',
+        'ms',
+        appLaunch === null || menuLaunch === null ? null : appLaunch - menuLaunch,
+        menuLaunch,
         { text: '<= 150 ms', test: (value) => value <= 150 },
         'none',
       ),

@@ -38,10 +38,10 @@ async function visitEveryScreen(page: Page): Promise<void> {
   for (const screen of SCREENS) {
     await openAndClose(page, screen.label, screen.page);
   }
-  await page.locator('ion-tab-button[tab="setting"]').click();
+  await page.locator('ion-tab-button[tab="settings"]').click();
   await whenUsable(page, shown('page-settings'));
   await settled(page);
-  await page.locator('ion-tab-button[tab="home"]').click();
+  await page.locator('ion-tab-button[tab="main-menu"]').click();
   await whenUsable(page, MAIN_MENU);
   await settled(page);
 }

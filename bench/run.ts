@@ -1,6 +1,7 @@
-// `npm run bench`: builds the production app and the blank baseline app, serves each from the
-// stand-in school server, and measures both in headless Chromium with the CPU slowed down 4x,
-// alternating app and baseline. Prints one table and writes it to bench/results/latest.json.
+// `npm run bench`: builds the production app and two baseline apps (the blank app, and the blank
+// app with the tab frame around a static main menu), serves each from the stand-in school server,
+// and measures them in headless Chromium with the CPU slowed down 4x, alternating app and
+// baseline. Prints one table and writes it to bench/results/latest.json.
 // It asserts nothing: its figures are read by people.
 //
 // Options: --runs=N (measured runs of each figure, default 5; Lighthouse makes at least 3),
@@ -18,13 +19,17 @@ import { measureNews } from './news';
 import { measureRepeat } from './repeat';
 import { type Results, report } from './report';
 import type { Bench, Figure } from './runs';
-import { buildBoth, serveBoth } from './serve';
+import { buildAll, serveAll } from './serve';
 import { launchBrowser } from './session';
 import { CPU_SLOWDOWN } from './settings';
 import { measureStart } from './start';
+import type { Row } from './table';
 
-/** The figures, in the order of the table; each can be measured on its own with --only. */
-const FIGURES: Readonly<Record<string, (bench: Bench) => Promise<Figure>>> = {
+/**
+ * The figures, in the order of the table; each can be measured on its own with --only, and is
+ * handed the rows measured before it.
+ */
+const FIGURES: Readonly<Record<string, (bench: Bench, earlier: Row[]) => Promise<Figure>>> = {
   start: measureStart,
   repeat: measureRepeat,
   lighthouse: measureLighthouse,
@@ -50,16 +55,17 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   if (!process.argv.includes('--skip-build')) {
-    await buildBoth();
+    await buildAll();
   }
 
-  const served = await serveBoth();
+  const served = await serveAll();
   const browser = await launchBrowser(executablePath);
   const bench: Bench = {
     browser,
     executablePath,
     app: served.app,
     baseline: served.baseline,
+    menuBaseline: served.menuBaseline,
     runs,
   };
   console.log(
@@ -69,7 +75,7 @@ async function main(): Promise<void> {
     const results: Results = { rows: [], notes: [], samples: {} };
     for (const [name, measure] of Object.entries(FIGURES)) {
       if (!only || only.includes(name)) {
-        const figure = await measure(bench);
+        const figure = await measure(bench, results.rows);
         results.rows.push(...figure.rows);
         results.notes.push(...(figure.notes ?? []));
         Object.assign(results.samples, figure.samples);

@@ -12,6 +12,8 @@ export interface Bench {
   app: string;
   /** Where the blank baseline app is served. */
   baseline: string;
+  /** Where the second baseline is served: the blank app with the tab frame and a static menu. */
+  menuBaseline: string;
   /** Measured runs of each figure. */
   runs: number;
 }

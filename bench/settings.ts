@@ -7,6 +7,8 @@ export const RESULTS = join(ROOT, 'bench/results');
 export const APP_OUTPUT = join(RESULTS, 'app');
 export const APP_WWW = join(APP_OUTPUT, 'browser');
 export const BASELINE_WWW = join(ROOT, 'bench/baseline/www');
+/** The second baseline: the tab frame around a static main menu (angular.json's `menu`). */
+export const MENU_BASELINE_WWW = join(RESULTS, 'menu-baseline');
 
 export const CPU_SLOWDOWN = 4;
 /** Every reply of the stand-in server waits this long, as a school's over a phone network does. */

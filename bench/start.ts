@@ -10,7 +10,7 @@ import { BASELINE_PAGE, LOGIN_FORM, type ScreenCheck } from './screens';
 import { scriptsFetchedBy } from './in-page';
 import { inSession, slowDown, whenUsable } from './session';
 import { APP_WWW, BASELINE_WWW } from './settings';
-import { type Target, median, row } from './table';
+import { COLD_START, type Target, median, row } from './table';
 
 interface ColdStart {
   ms: number;
@@ -68,13 +68,7 @@ export async function measureStart({ browser, app, baseline, runs }: Bench): Pro
         gzipKB(BASELINE_WWW, scripts.baseline),
         ratioAtMost(1.2),
       ),
-      row(
-        'cold start to first screen usable',
-        'ms',
-        median(ms.app),
-        median(ms.baseline),
-        ratioAtMost(1.2),
-      ),
+      row(COLD_START, 'ms', median(ms.app), median(ms.baseline), ratioAtMost(1.2)),
     ],
   };
 }

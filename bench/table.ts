@@ -17,6 +17,9 @@ export interface Target {
   test?: (app: number, ratio: number | null) => boolean;
 }
 
+/** The cold start's row, which the repeat start is also held against. */
+export const COLD_START = 'cold start to first screen usable';
+
 /** No target: the figure is there to be read. */
 export const NONE: Target = { text: '' };
 

@@ -8,6 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { registerWorkerAfterStart } from './worker';
+
 /** The blank app's only page. */
 @Component({
   selector: 'app-home',
@@ -27,7 +29,8 @@ class HomePage {}
 
 /**
  * The floor the app is measured against: Ionic and Angular set up as the app sets them up, and
- * one page shown the way the app shows its pages, as the root of a navigation stack.
+ * one page shown the way the app shows its pages, as the root of a navigation stack, and the
+ * app's service worker.
  */
 @Component({
   selector: 'app-root',
@@ -41,3 +44,4 @@ class BaselineApp {
 bootstrapApplication(BaselineApp, {
   providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true })],
 }).catch((error: unknown) => console.error(error));
+registerWorkerAfterStart();
