@@ -27,7 +27,11 @@ function lighthouseRows(runs: { app: LighthouseRun[]; baseline: LighthouseRun[] 
       text: '>= baseline',
       test: (value) => score.baseline !== null && value >= score.baseline * (1 - LIGHTHOUSE_DRIFT),
     }),
-    row('Lighthouse: First Contentful Paint', 'ms', fcp.app, fcp.baseline, NONE),
+    row('Lighthouse: First Contentful Paint', 'ms', fcp.app, fcp.baseline, {
+      text: '<= 0.80 x baseline',
+      test: (value) =>
+        fcp.baseline !== null && value <= fcp.baseline * 0.8 * (1 + LIGHTHOUSE_DRIFT),
+    }),
     row(
       'Lighthouse: Largest Contentful Paint',
       'ms',

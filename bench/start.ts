@@ -66,9 +66,9 @@ export async function measureStart({ browser, app, baseline, runs }: Bench): Pro
         'kB',
         gzipKB(APP_WWW, scripts.app),
         gzipKB(BASELINE_WWW, scripts.baseline),
-        ratioAtMost(1.2),
+        ratioAtMost(1),
       ),
-      row(COLD_START, 'ms', median(ms.app), median(ms.baseline), ratioAtMost(1.2)),
+      row(COLD_START, 'ms', median(ms.app), median(ms.baseline), ratioAtMost(1)),
     ],
   };
 }
