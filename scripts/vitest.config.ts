@@ -9,5 +9,6 @@ export default defineConfig({
     include: ['scripts/**/*.test.ts'],
     fileParallelism: false,
     testTimeout: 180_000,
+    hookTimeout: 180_000,
   },
 });
