@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { login } from './support/login';
 
 /**
  * How far apart two screenshots are, read by the browser: the largest difference of one colour
@@ -50,3 +51,34 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(early.getByRole('button', { name: 'Login' })).toHaveCount(0);
   });
 }
+
+/** What the page draws before the app's code arrives (the code never does, in this page). */
+async function drawnBeforeTheCode(page: Page): Promise<{ wait: boolean; fields: number }> {
+  const early = await page.context().newPage();
+  await early.route(/\.js$/, (route) => route.abort());
+  await early.goto('/');
+  await expect(early.locator('#first-screen .logo')).toBeVisible();
+  const drawn = {
+    wait: await early.getByText('Please wait...').isVisible(),
+    fields: await early.locator('#first-screen .field:visible').count(),
+  };
+  await early.close();
+  return drawn;
+}
+
+test('with a login stored, the page draws the banner and the wait until the login shows its own', async ({
+  page,
+}) => {
+  await login(page);
+  await expect.poll(() => drawnBeforeTheCode(page)).toEqual({ wait: true, fields: 0 });
+
+  await page.reload();
+  await expect(page.locator('page-main-menu')).toBeVisible();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+
+  await page.locator('ion-tab-button[tab=settings]').click();
+  await page.locator('page-settings').getByRole('button', { name: 'Logout' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await drawnBeforeTheCode(page)).toEqual({ wait: false, fields: 2 });
+});

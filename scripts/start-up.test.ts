@@ -1,9 +1,12 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { policySources } from './build/csp.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -74,6 +77,14 @@ describe('the start-up code', () => {
     const ionicNavigation =
       /node_modules\/@ionic\/angular\/dist\/common\/(?:index\.js|directives\/)/;
     expect(modules.filter((module) => ionicNavigation.test(module))).toEqual([]);
+  });
+
+  it('lets the page run its inline script, by its hash', () => {
+    const html = readFileSync(join(out, 'browser', 'index.html'), 'utf8');
+    const inline = [...html.matchAll(/<script>([^]*?)<\/script>/g)].map(([, code]) => code);
+    expect(inline).toHaveLength(1);
+    const hash = `'sha256-${createHash('sha256').update(inline[0]).digest('base64')}'`;
+    expect(policySources(html, 'script-src')).toContain(hash);
   });
 
   it('has no import circle through the app’s modules', () => {

@@ -15,6 +15,7 @@ import { DeviceStringStore, StringStore } from '../platform/string-store';
 import { SESSION_RENEWAL } from '../providers/api/api';
 import { provideSettings } from '../providers/settings/settings';
 import { Session } from '../providers/user/session';
+import { User } from '../providers/user/user';
 import { provideAppUpdate } from './app-update';
 import { Launch, STRINGS_MIRRORED } from './launch';
 import { createTranslateLoader } from './translate-loader';
@@ -49,8 +50,12 @@ import { createTranslateLoader } from './translate-loader';
           .load()
           .catch(() => undefined),
     },
-    // A stored login is read and sent before the first screen is built, not after.
-    provideAppInitializer(() => inject(Launch).begin()),
+    // A stored login is read and sent before the first screen is built, that screen being the
+    // login under way; without one, the login form is built while the read finds nothing.
+    provideAppInitializer(() => {
+      const begun = inject(Launch).begin();
+      return inject(User).hasStoredLogin() ? begun : undefined;
+    }),
     provideAppUpdate(),
   ],
 })

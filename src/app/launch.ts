@@ -29,8 +29,8 @@ export interface LaunchLogin {
 
 /**
  * The login exchanges of the app. A launch reads the stored login at start-up and, when there is
- * one, sends the login at once: the token waits for nothing but that read, not for the first
- * screen to be built. The login screen takes up what the launch began. When that login finds no
+ * one, sends the login at once: the token waits for nothing but that read, and the first screen
+ * does not wait for the read. The login screen takes up what the launch began. When that login finds no
  * connection, the session logs in again once the server answers.
  */
 @Injectable({ providedIn: 'root' })
@@ -45,13 +45,11 @@ export class Launch {
 
   /**
    * Starts reading the stored login, and logging in with it, unless already started. Completes
-   * once the read is done and any login has been sent, so that the request is on its way while
-   * the first screen is built.
+   * once the read is done and any login has been sent.
    */
   async begin(): Promise<void> {
     this.begun ??= this.readStoredLogin();
     await this.begun;
-    await this.stringsMirrored;
   }
 
   /** What the launch began, handed over once; asked again, the stored login is read anew. */
@@ -77,7 +75,8 @@ export class Launch {
   }
 
   private async readStoredLogin(): Promise<LaunchLogin> {
-    const stored = await this.user.load();
+    // Whoever takes the outcome up may send requests with the token: it must be mirrored by then.
+    const [stored] = await Promise.all([this.user.load(), this.stringsMirrored]);
     if (!stored || !this.user.isAuthenticated()) {
       return { stored };
     }

@@ -29,9 +29,10 @@ export class Loading {
    * Opens the modal indicator with one line of text. The handle may be dismissed at any time,
    * also before the indicator has finished opening: it then never shows. Given the `work` it
    * stands for, it does not open at all if that work is over by the time it could: whatever
-   * follows the work is then on its way and needs no indicator before it.
+   * follows the work is then on its way and needs no indicator before it. `onScreen` is called
+   * once it has come on screen.
    */
-  show(message = 'Please wait...', work?: Promise<unknown>): LoadingHandle {
+  show(message = 'Please wait...', work?: Promise<unknown>, onScreen?: () => void): LoadingHandle {
     let dismissed = false;
     let shown = false;
     let over = false;
@@ -45,6 +46,7 @@ export class Loading {
         if (element && !dismissed) {
           await element.present();
           shown = true;
+          onScreen?.();
         }
         return element;
       });

@@ -7,6 +7,7 @@ import { LoginPage } from '../pages/login/login';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { Settings } from '../providers/settings/settings';
+import { STRINGS_MIRRORED } from './launch';
 import { Shell } from './shell';
 
 /** The languages the app has catalogues for. */
@@ -37,6 +38,7 @@ export class MyApp {
   private readonly settings = inject(Settings);
   private readonly injector = inject(Injector);
   private readonly debug = inject(DebugLog);
+  private readonly stringsMirrored = inject(STRINGS_MIRRORED);
   private readonly navigation = viewChild.required('navigation', { read: ViewContainerRef });
 
   constructor() {
@@ -87,9 +89,10 @@ export class MyApp {
 
   /** Registers with the phone's push service; only inside the phone shell. */
   initPushNotification(): void {
-    // Push and its alerts exist only in the phone shell: a browser never fetches their code.
-    import('./push-notifications').then(
-      ({ PushNotifications }) => this.injector.get(PushNotifications).initPushNotification(),
+    // Push and its alerts exist only in the phone shell: a browser never fetches their code. The
+    // registration id it compares is a protected string, read once the store is mirrored.
+    Promise.all([import('./push-notifications'), this.stringsMirrored]).then(
+      ([{ PushNotifications }]) => this.injector.get(PushNotifications).initPushNotification(),
       (error: unknown) => this.debug.log('Error with Push plugin', error),
     );
   }

@@ -22,8 +22,9 @@ export abstract class StringStore {
 
 /**
  * Plain keys live in localStorage. Protected keys live in protected storage, which is
- * asynchronous: `load` (run before start-up) mirrors them in memory, so reads stay synchronous;
- * writes update the mirror at once and persist in the background.
+ * asynchronous: `load` (begun at start-up, awaited by whoever reads them first) mirrors them in
+ * memory, so reads stay synchronous; writes update the mirror at once and persist in the
+ * background.
  */
 @Injectable()
 export class DeviceStringStore extends StringStore {

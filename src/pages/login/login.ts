@@ -43,8 +43,13 @@ export class LoginPage {
       void this.toasts.showText(notice);
     }
     void this.Authenticated();
-    // The copy of this screen that the page showed while the app's code was on its way.
-    afterNextRender(() => document.getElementById('first-screen')?.remove());
+    // The copy of this screen that the page showed while the app's code was on its way; a copy
+    // of the stored login's wait stays until the launch's login shows its own.
+    afterNextRender(() => {
+      if (!firstScreen()?.classList.contains('waiting')) {
+        firstScreen()?.remove();
+      }
+    });
   }
 
   /**
@@ -55,10 +60,14 @@ export class LoginPage {
   async Authenticated(): Promise<void> {
     this.setAccount({ phone: '', password: '' });
     const { stored, exchange } = await this.launch.storedLogin();
-    if (stored && exchange) {
-      this.setAccount(stored.accountInfo);
-      this.follow(exchange, { offlineOpensTabs: true });
+    if (!stored || !exchange) {
+      firstScreen()?.remove();
+      return;
     }
+    this.setAccount(stored.accountInfo);
+    // The copy of the wait gives way to the indicator, or else to whatever the login led to.
+    const giveWay = (): void => firstScreen()?.remove();
+    void this.follow(exchange, { offlineOpensTabs: true, onScreen: giveWay }).then(giveWay);
   }
 
   /** The indicator a login shows is fetched while the user fills the form, not at start-up. */
@@ -70,7 +79,7 @@ export class LoginPage {
     if (this.invalid() || this.sending) {
       return;
     }
-    this.follow(this.launch.logIn(this.account()), { offlineOpensTabs: false });
+    void this.follow(this.launch.logIn(this.account()), { offlineOpensTabs: false });
   }
 
   protected onSubmit(event: Event): void {
@@ -90,22 +99,24 @@ export class LoginPage {
 
   private follow(
     exchange: Promise<TokenRecord | null>,
-    options: { offlineOpensTabs: boolean },
-  ): void {
+    options: { offlineOpensTabs: boolean; onScreen?: () => void },
+  ): Promise<void> {
     this.sending = true;
-    this.loading = this.loadingIndicator.show('Please wait...', exchange);
-    exchange
-      .then(
-        () => this.openTabs(),
-        (error: unknown) => {
-          const offline = failureKind(error) === 'offline';
-          return offline && options.offlineOpensTabs
-            ? this.openTabs()
-            : this.showFailure(offline ? UNREACHABLE : 'login fail');
-        },
-      )
-      // A tab shell that cannot be built (its code did not arrive) leaves this screen usable.
-      .catch(() => undefined);
+    this.loading = this.loadingIndicator.show('Please wait...', exchange, options.onScreen);
+    return (
+      exchange
+        .then(
+          () => this.openTabs(),
+          (error: unknown) => {
+            const offline = failureKind(error) === 'offline';
+            return offline && options.offlineOpensTabs
+              ? this.openTabs()
+              : this.showFailure(offline ? UNREACHABLE : 'login fail');
+          },
+        )
+        // A tab shell that cannot be built (its code did not arrive) leaves this screen usable.
+        .catch(() => undefined)
+    );
   }
 
   /** The tab shell takes this screen's place, which leaves the history. */
@@ -123,4 +134,9 @@ export class LoginPage {
     this.loading?.dismiss();
     await this.toasts.showText(message);
   }
+}
+
+/** The page's own copy of the first screen, until it gives way to the app's. */
+function firstScreen(): HTMLElement | null {
+  return document.getElementById('first-screen');
 }

@@ -14,7 +14,7 @@ import { StringStore } from '../../platform/string-store';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { RequestFailed } from '../api/failure';
 import { KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
-import { RefusedLogin, StoredLogin, User } from './user';
+import { LOGIN_STORED_KEY, RefusedLogin, StoredLogin, User } from './user';
 
 describe('User', () => {
   let user: User;
@@ -165,6 +165,27 @@ describe('User', () => {
       expect(sealed().values.size).toBe(0);
       expect(await shownOffline(kept)).toBe(false);
     });
+  });
+
+  it('keeps the sign of a stored login in step with the login itself', async () => {
+    const sign = (): string | null => strings.get(LOGIN_STORED_KEY);
+    user.login(account).subscribe();
+    expect(sign()).toBeNull();
+    http.expectOne('/token').flush('{"access_token":"t-1"}');
+    await vi.waitFor(() => expect(user.hasStoredLogin()).toBe(true));
+    expect(sign()).toBe('1');
+
+    await user.logout();
+    expect(sign()).toBeNull();
+    expect(user.hasStoredLogin()).toBe(false);
+
+    // A login stored without the sign gains it; a sign without a login loses it.
+    await records.set('_user', earlier);
+    await user.load();
+    expect(sign()).toBe('1');
+    records.values.clear();
+    await user.load();
+    expect(sign()).toBeNull();
   });
 
   it('finds no login when nothing or something unreadable is stored', async () => {

@@ -8,6 +8,12 @@ import { Api, RequestOptions, TokenRecord, USER_KEY } from '../api/api';
 import { RequestFailed, loginFailure } from '../api/failure';
 import { KeptReplies } from '../kept-replies/kept-replies';
 
+/**
+ * A plain string that says a login is stored, and nothing of it: read synchronously at start-up,
+ * where the stored login itself is read asynchronously, and by the page before the app's code.
+ */
+export const LOGIN_STORED_KEY = 'login-stored';
+
 /** The login exchange, the stored login that the next launch logs in with, and logout. */
 @Injectable({ providedIn: 'root' })
 export class User {
@@ -35,7 +41,14 @@ export class User {
     if (this._user) {
       this.kept.useAccount(this._user.accountInfo.phone);
     }
+    // A login stored before the sign existed gets it; a sign left without a login loses it.
+    this.markStored(this._user !== undefined);
     return this._user;
+  }
+
+  /** Whether a login is stored, as far as can be told synchronously. */
+  hasStoredLogin(): boolean {
+    return this.strings.get(LOGIN_STORED_KEY) !== null;
   }
 
   /**
@@ -86,6 +99,7 @@ export class User {
           () => {
             this._user = login;
             this.isLoggedIn = true;
+            this.markStored(true);
           },
           (error: unknown) => this.debug.log('ERROR', describeFailure(error)),
         );
@@ -101,6 +115,7 @@ export class User {
    */
   async logout(): Promise<void> {
     this.strings.remove(User.KEY);
+    this.markStored(false);
     await Promise.all([this.records.remove(User.KEY), this.kept.clear()]);
     await this.strings.flush();
     this.isLoggedIn = false;
@@ -113,6 +128,14 @@ export class User {
 
   getUser(): StoredLogin | undefined {
     return this._user;
+  }
+
+  private markStored(stored: boolean): void {
+    if (stored) {
+      this.strings.set(LOGIN_STORED_KEY, '1');
+    } else {
+      this.strings.remove(LOGIN_STORED_KEY);
+    }
   }
 }
 
