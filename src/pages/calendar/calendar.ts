@@ -1,15 +1,9 @@
 import { Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { CalendarOptions, EventApi, EventClickInfo, EventInput } from 'fullcalendar';
 import dayGridPlugin from 'fullcalendar/daygrid';
@@ -18,12 +12,10 @@ import thaiLocale from 'fullcalendar/locales/th';
 import classicTheme from 'fullcalendar/themes/classic';
 import timeGridPlugin from 'fullcalendar/timegrid';
 
-import { LanguageModule } from '../../app/language.module';
 import { Calendar } from '../../providers/calendar/calendar';
 import { currentLanguage } from '../../providers/current-language';
-import { KeptLine } from '../shared/kept-line';
-import { LoadFailed } from '../shared/load-failed';
 import { ScreenLoad } from '../shared/screen-load';
+import { SCREEN_FRAME } from '../shared/screen-frame';
 import { CalendarView } from './calendar-view';
 import { longDateTime } from './long-date-time';
 
@@ -49,21 +41,13 @@ export interface DisplayEvent {
   // The calendar view renders outside Angular's templates, so its styles cannot be scoped.
   encapsulation: ViewEncapsulation.None,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
+    ...SCREEN_FRAME,
     IonCard,
     IonCardHeader,
     IonCardSubtitle,
     IonCardTitle,
     IonCardContent,
     CalendarView,
-    KeptLine,
-    LoadFailed,
-    LanguageModule,
   ],
 })
 export class CalendarPage implements OnInit {

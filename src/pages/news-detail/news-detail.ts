@@ -1,29 +1,20 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { star, trash } from 'ionicons/icons';
 
-import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/navigator';
 import { toInteger } from '../../providers/api/integer';
 import { NewsProvider, NewsRecord } from '../../providers/news/news';
-import { KeptLine } from '../shared/kept-line';
-import { LoadFailed } from '../shared/load-failed';
-import { LoadingRows } from '../shared/loading-rows';
 import { NewsDatePipe } from '../shared/news-date';
 import { ScreenLoad } from '../shared/screen-load';
+import { SCREEN_FRAME } from '../shared/screen-frame';
 import { Toasts } from '../shared/toasts';
 
 /** The toast of a favourite or delete the server did not take. */
@@ -35,22 +26,13 @@ const CHANGE_FAILED = 'CONNECTION.UPDATE_FAILED';
   templateUrl: './news-detail.html',
   styleUrl: './news-detail.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
+    ...SCREEN_FRAME,
     IonCard,
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
     IonButton,
     IonIcon,
-    KeptLine,
-    LoadFailed,
-    LoadingRows,
-    LanguageModule,
     NewsDatePipe,
   ],
 })

@@ -8,28 +8,19 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { Range, Virtualizer, injectVirtualizer, measureElement } from '@tanstack/angular-virtual';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
-import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/navigator';
 import { NewsFeedItem } from '../../models';
 import { NewsProvider } from '../../providers/news/news';
-import { KeptLine } from '../shared/kept-line';
-import { LoadFailed } from '../shared/load-failed';
-import { LoadingRows } from '../shared/loading-rows';
 import { NewsDatePipe } from '../shared/news-date';
 import { ScreenLoad } from '../shared/screen-load';
+import { SCREEN_FRAME } from '../shared/screen-frame';
 
 /** Height a row is taken to have until it has been measured. */
 const ROW_ESTIMATE = 40;
@@ -71,21 +62,7 @@ export interface RefreshZone {
     '(document:touchcancel)': 'lifted()',
     '(document:mouseup)': 'lifted()',
   },
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    KeptLine,
-    LoadFailed,
-    LoadingRows,
-    LanguageModule,
-    NewsDatePipe,
-  ],
+  imports: [...SCREEN_FRAME, IonRefresher, IonRefresherContent, NewsDatePipe],
 })
 export class NewsPage {
   private readonly news = inject(NewsProvider);
