@@ -19,6 +19,11 @@ export interface RowsShape {
   divider?: boolean;
   /** Each block is a card, led by a picture (a child's photo). */
   card?: boolean;
+  /**
+   * Rows are plain lines, as a long list draws its own: a list item per placeholder row costs the
+   * page's first frames more than the list's rows will.
+   */
+  plain?: boolean;
 }
 
 /** Line widths in turn, so the placeholder reads as text rather than as bars. */
@@ -53,15 +58,23 @@ const WIDTHS = [60, 85, 45, 70];
               </ion-item-divider>
             }
             @for (row of rows(); track row) {
-              <ion-item>
-                <ion-label>
+              @if (shape().plain) {
+                <div class="plain-row">
                   @for (line of lines(); track line) {
-                    <p>
-                      <ion-skeleton-text [animated]="true" [style.width.%]="width(row + line)" />
-                    </p>
+                    <ion-skeleton-text [animated]="true" [style.width.%]="width(row + line)" />
                   }
-                </ion-label>
-              </ion-item>
+                </div>
+              } @else {
+                <ion-item>
+                  <ion-label>
+                    @for (line of lines(); track line) {
+                      <p>
+                        <ion-skeleton-text [animated]="true" [style.width.%]="width(row + line)" />
+                      </p>
+                    }
+                  </ion-label>
+                </ion-item>
+              }
             }
           </div>
         }
@@ -80,6 +93,19 @@ const WIDTHS = [60, 85, 45, 70];
     /* A divider's label is only as wide as its text, which a placeholder has none of. */
     .divider-line {
       flex: 1;
+    }
+    /* A long list's row: its padding, its line height and its bottom line. */
+    .plain-row {
+      padding: 10px 12px 10px 16px;
+      border-bottom: 1px solid
+        var(
+          --ion-item-border-color,
+          var(--ion-border-color, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.13)))
+        );
+    }
+    .plain-row ion-skeleton-text {
+      height: 16px;
+      margin: 4px 0;
     }
     .picture {
       height: 160px;
