@@ -95,6 +95,47 @@ test.describe('tab shell, main menu and settings', () => {
     await expect(menu(page).locator('ion-title')).toHaveText('เมนูหลัก');
   });
 
+  test.describe('with the catalogue slow to come', () => {
+    // Held by the test below, the catalogue's request must not be answered by the app's worker.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a relaunch in Thai draws the shell in Thai from its first frame', async ({ page }) => {
+      await login(page);
+      await page.locator('ion-tab-button[tab=settings]').click();
+      await chooseLanguage(page, 'Thai');
+      await page.locator('ion-tab-button[tab=main-menu]').click();
+      await expect(menu(page).locator('ion-title')).toHaveText('เมนูหลัก');
+
+      // Every text the shell's labels hold at each frame, read just before it is painted.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        Object.assign(window, { shellTexts: seen });
+        const read = (): void => {
+          const labels = document.querySelectorAll(
+            'ion-tab-button ion-label, page-main-menu ion-title, page-main-menu .entry .label',
+          );
+          labels.forEach((label) => seen.push(label.textContent?.trim() ?? ''));
+          requestAnimationFrame(read);
+        };
+        requestAnimationFrame(read);
+      });
+      // A catalogue slow to come holds the shell back rather than showing it in English first.
+      await page.route('**/assets/i18n/th.json', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        await route.continue();
+      });
+      await page.reload();
+      await expect(menu(page).locator('.entry .label')).toHaveText(MENU_LABELS.th);
+
+      const seen = await page.evaluate(
+        () => (window as unknown as { shellTexts: string[] }).shellTexts,
+      );
+      expect(seen.length).toBeGreaterThan(0);
+      const thai = new Set([...MENU_LABELS.th, 'หน้าหลัก', 'ตั้งค่า', 'เมนูหลัก']);
+      expect(seen.filter((text) => !thai.has(text))).toEqual([]);
+    });
+  });
+
   test('logout asks first, then lands on an empty login screen in the language kept', async ({
     page,
   }) => {

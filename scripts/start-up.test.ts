@@ -79,6 +79,11 @@ describe('the start-up code', () => {
     expect(modules.filter((module) => ionicNavigation.test(module))).toEqual([]);
   });
 
+  it('holds no translation: the login screen’s texts are fixed English', () => {
+    const modules = startUpFiles(stats).flatMap((file) => Object.keys(stats.outputs[file].inputs));
+    expect(modules.filter((module) => module.includes('node_modules/@ngx-translate/'))).toEqual([]);
+  });
+
   it('lets the page run its inline script, by its hash', () => {
     const html = readFileSync(join(out, 'browser', 'index.html'), 'utf8');
     const inline = [...html.matchAll(/<script>([^]*?)<\/script>/g)].map(([, code]) => code);

@@ -6,7 +6,6 @@ import {
   inject,
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { Device } from '../platform/device';
@@ -28,7 +27,6 @@ const SETTLE_MS = 500;
 @Injectable()
 export class AppUpdate {
   private readonly updates = inject(SwUpdate);
-  private readonly translate = inject(TranslateService);
   private readonly device = inject(Device);
   private readonly injector = inject(Injector);
 
@@ -85,10 +83,15 @@ export class AppUpdate {
    * again in the new place, so it never covers a control.
    */
   private async present(): Promise<void> {
+    // The translation comes with the tab shell: offered on the login screen before the shell's
+    // language start-up, the texts are the English catalogue's, like the rest of that screen.
+    const [{ TRANSLATION }, { ToastController }] = await Promise.all([
+      import('./language.module'),
+      import('@ionic/angular/toast-controller'),
+    ]);
     const texts = await firstValueFrom(
-      this.translate.get(['UPDATE.AVAILABLE', 'UPDATE.RELOAD', 'UPDATE.LATER']),
+      this.injector.get(TRANSLATION).get(['UPDATE.AVAILABLE', 'UPDATE.RELOAD', 'UPDATE.LATER']),
     );
-    const { ToastController } = await import('@ionic/angular/toast-controller');
     const toasts = this.injector.get(ToastController);
     for (;;) {
       const anchor = tabBar();

@@ -6,7 +6,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { initialize } from '@ionic/core/components';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { ProtectedStorage, createProtectedStorage } from '../platform/protected-storage';
 import { DeviceRecordStore, RecordStore } from '../platform/record-store';
@@ -18,7 +17,6 @@ import { Session } from '../providers/user/session';
 import { User } from '../providers/user/user';
 import { provideAppUpdate } from './app-update';
 import { Launch, STRINGS_MIRRORED } from './launch';
-import { createTranslateLoader } from './translate-loader';
 
 /**
  * Wires the services the whole app shares, one instance each. The root component is started with
@@ -34,7 +32,6 @@ import { createTranslateLoader } from './translate-loader';
       initialize();
     }),
     provideHttpClient(),
-    provideTranslateService({ loader: createTranslateLoader, fallbackLang: 'en' }),
     { provide: ProtectedStorage, useFactory: createProtectedStorage },
     DeviceStringStore,
     { provide: StringStore, useExisting: DeviceStringStore },

@@ -1,22 +1,18 @@
 import { Component, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
 
 import { LoginPage } from '../pages/login/login';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
-import { Settings } from '../providers/settings/settings';
 import { STRINGS_MIRRORED } from './launch';
 import { Shell } from './shell';
 
-/** The languages the app has catalogues for. */
-const LANGUAGES: readonly string[] = ['en', 'th'];
-
 /**
- * The root of the app: the login screen, until the tab shell takes its place. Start-up runs three
+ * The root of the app: the login screen, until the tab shell takes its place. Start-up runs two
  * chains that do not wait for one another: the stored-login check (begun by the app's wiring and
- * taken up by the login screen), the platform-ready steps, and the language start-up.
+ * taken up by the login screen) and the platform-ready steps. The language start-up comes with
+ * the tab shell's code, whose screens alone are translated.
  */
 @Component({
   selector: 'app-root',
@@ -34,8 +30,6 @@ export class MyApp {
   protected readonly shell = inject(Shell);
   private readonly platform = inject(Platform);
   private readonly device = inject(Device);
-  private readonly translate = inject(TranslateService);
-  private readonly settings = inject(Settings);
   private readonly injector = inject(Injector);
   private readonly debug = inject(DebugLog);
   private readonly stringsMirrored = inject(STRINGS_MIRRORED);
@@ -44,21 +38,6 @@ export class MyApp {
   constructor() {
     this.shell.attach(() => this.navigation(), LoginPage);
     void this.platform.ready().then(() => this.onPlatformReady());
-    this.initTranslate();
-  }
-
-  /** Sets the default language, then switches to the stored one once the settings have loaded. */
-  initTranslate(): void {
-    this.translate.setFallbackLang('en').subscribe({ error: () => undefined });
-    this.settings
-      .load()
-      .then(() => this.settings.allSettings()?.language)
-      // An unreadable settings record leaves the app in English.
-      .catch(() => undefined)
-      .then((language) => {
-        const code = typeof language === 'string' && LANGUAGES.includes(language) ? language : 'en';
-        this.translate.use(code).subscribe({ error: () => undefined });
-      });
   }
 
   private async onPlatformReady(): Promise<void> {

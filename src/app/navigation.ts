@@ -11,12 +11,19 @@ import { Router, RouterOutlet, provideRouter, withComponentInputBinding } from '
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
 
+import { LANGUAGE_SET, TRANSLATION } from './language.module';
 import { AppHistory, HistoryNavController, Navigator } from './navigator';
 import { MainMenuTab, address, isAddress, login as loginPage } from './pages';
 import { appRoutes } from './routes';
 
 export { prefetchShell } from './routes';
+
+/** Starts the language start-up, once: its catalogues load while the login is under way. */
+export function startLanguage(root: EnvironmentInjector): Promise<void> {
+  return root.get(LANGUAGE_SET);
+}
 
 /** Where the router puts the app's navigation. */
 @Component({
@@ -29,9 +36,10 @@ class NavigationRoot {}
 /**
  * Opens the app's navigation in the given place. The router lives in an injector of its own, under
  * the root: the start-up code holds none of it. Its top route puts Ionic's root outlet on screen,
- * and its injector holds what every screen under it needs: Ionic's Angular layer and the
- * navigation by page name. Then opens the main menu and, above it, the screen asked for: both the
- * browser's back and the screen's back control then lead home.
+ * and its injector holds what every screen under it needs: Ionic's Angular layer, the
+ * navigation by page name and the translation. Once the language is set, opens the main menu and,
+ * above it, the screen asked for: both the browser's back and the screen's back control then lead
+ * home.
  */
 export async function openNavigation(
   root: EnvironmentInjector,
@@ -39,6 +47,8 @@ export async function openNavigation(
   login: Type<unknown>,
   asked: string,
 ): Promise<void> {
+  // The first screens are drawn in the parent's language, not in English or as keys first.
+  await startLanguage(root);
   // The router makes the screens' injectors under the root, where the router itself is unknown.
   const fromNavigation = <T>(token: ProviderToken<T>): Provider => ({
     provide: token,
@@ -57,6 +67,8 @@ export async function openNavigation(
               provideIonicAngular({ useSetInputAPI: true }),
               { provide: NavController, useClass: HistoryNavController },
               Navigator,
+              // The app's one translation, which the shared services use too.
+              { provide: TranslateService, useExisting: TRANSLATION },
             ],
             children: appRoutes(login),
           },

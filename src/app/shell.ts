@@ -43,10 +43,12 @@ export class Shell {
     this.host = { container, login };
   }
 
-  /** Fetches the shell's code ahead of opening it. */
+  /** Fetches the shell's code, and starts its language, ahead of opening it. */
   prepare(): void {
     this.load()
-      .then(({ prefetchShell }) => prefetchShell())
+      .then(({ prefetchShell, startLanguage }) =>
+        Promise.all([prefetchShell(), startLanguage(this.injector)]),
+      )
       .catch(() => undefined);
   }
 

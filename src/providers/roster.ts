@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { Observable, share } from 'rxjs';
 
+import { TRANSLATION } from '../app/language.module';
 import { Api, pathSegment } from './api/api';
 import { currentLanguage } from './current-language';
 import { Fetched, KeptReplies } from './kept-replies/kept-replies';
@@ -25,7 +25,7 @@ export abstract class RosterService {
   readonly path = 'api/School';
 
   protected readonly api = inject(Api);
-  protected readonly translate = inject(TranslateService);
+  protected readonly translate = inject(TRANSLATION);
   protected readonly kept = inject(KeptReplies);
 
   /** The account's children in the current language; the last roster seen when it fails. */

@@ -5,12 +5,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import {
   TranslateLoader,
+  TranslateService,
   TranslationObject,
   provideTranslateLoader,
   provideTranslateService,
 } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
+import { TRANSLATION } from '../app/language.module';
 import { Navigator } from '../app/navigator';
 import { PageName, PageParams } from '../app/pages';
 import en from '../assets/i18n/en.json';
@@ -56,6 +58,8 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
       fallbackLang: 'en',
       lang: 'en',
     }),
+    // The app's translation, made under the root when the tab shell comes, is this one here.
+    { provide: TRANSLATION, useExisting: TranslateService },
     { provide: StringStore, useClass: MemoryStringStore },
     { provide: RecordStore, useClass: MemoryRecordStore },
     { provide: ProtectedStorage, useClass: MemoryProtectedStorage },

@@ -1,15 +1,17 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 
 /** Short notices at the foot of the screen, above the tab bar. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly injector = inject(Injector);
-  private readonly translate = inject(TranslateService);
 
   /** Shows the catalogue text of a key for three seconds. */
   show(key: string): void {
-    void this.showText(this.translate.instant(key) as string);
+    // The catalogues are the tab shell's, whose code has come by the time its screens show one.
+    import('../../app/language.module').then(
+      ({ TRANSLATION }) => this.showText(this.injector.get(TRANSLATION).instant(key) as string),
+      () => undefined,
+    );
   }
 
   /** Shows a text as it stands for three seconds; the screens without a catalogue use it. */

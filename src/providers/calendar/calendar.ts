@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { Observable, share } from 'rxjs';
 
+import { TRANSLATION } from '../../app/language.module';
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
@@ -12,7 +12,7 @@ import { Outcome, records, usable } from '../reply';
 @Injectable({ providedIn: 'root' })
 export class Calendar {
   private readonly api = inject(Api);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = inject(TRANSLATION);
   private readonly kept = inject(KeptReplies);
 
   /** One exchange, shared by the listeners that attach before its reply. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
+import { TRANSLATION } from '../../app/language.module';
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
@@ -15,7 +15,7 @@ export class StudentProvider {
   readonly path = 'api/School';
 
   private readonly api = inject(Api);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = inject(TRANSLATION);
   private readonly kept = inject(KeptReplies);
 
   /** The children's cards, as the screen shows them. */
