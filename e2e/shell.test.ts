@@ -134,6 +134,28 @@ test.describe('tab shell, main menu and settings', () => {
       const thai = new Set([...MENU_LABELS.th, 'หน้าหลัก', 'ตั้งค่า', 'เมนูหลัก']);
       expect(seen.filter((text) => !thai.has(text))).toEqual([]);
     });
+
+    test('a catalogue that never comes still lets the shell open, in the default language', async ({
+      page,
+    }) => {
+      await login(page);
+      await page.locator('ion-tab-button[tab=settings]').click();
+      await chooseLanguage(page, 'Thai');
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/i18n/th.json', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.reload();
+      // Held past the shell's wait: the menu opens with the default language's texts.
+      await expect(menu(page).locator('.entry .label')).toHaveText(MENU_LABELS.en, {
+        timeout: 10_000,
+      });
+      release();
+      await page.locator('ion-tab-button[tab=settings]').click();
+      await expect(page.locator('page-settings ion-title')).toHaveText('ตั้งค่า');
+    });
   });
 
   test('logout asks first, then lands on an empty login screen in the language kept', async ({

@@ -20,6 +20,12 @@ import { appRoutes } from './routes';
 
 export { prefetchShell } from './routes';
 
+/**
+ * How long the shell waits for the parent's language: a catalogue that never comes leaves the
+ * texts to fill in when it does, rather than the shell unopened.
+ */
+const LANGUAGE_WAIT_MS = 3000;
+
 /** Starts the language start-up, once: its catalogues load while the login is under way. */
 export function startLanguage(root: EnvironmentInjector): Promise<void> {
   return root.get(LANGUAGE_SET);
@@ -48,7 +54,10 @@ export async function openNavigation(
   asked: string,
 ): Promise<void> {
   // The first screens are drawn in the parent's language, not in English or as keys first.
-  await startLanguage(root);
+  await Promise.race([
+    startLanguage(root),
+    new Promise((resolve) => setTimeout(resolve, LANGUAGE_WAIT_MS)),
+  ]);
   // The router makes the screens' injectors under the root, where the router itself is unknown.
   const fromNavigation = <T>(token: ProviderToken<T>): Provider => ({
     provide: token,
