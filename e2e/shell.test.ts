@@ -99,10 +99,13 @@ test.describe('tab shell, main menu and settings', () => {
     // Held by the test below, the catalogue's request must not be answered by the app's worker.
     test.use({ serviceWorkers: 'block' });
 
-    test('a relaunch in Thai draws the shell in Thai from its first frame', async ({ page }) => {
+    test.beforeEach(async ({ page }) => {
       await login(page);
       await page.locator('ion-tab-button[tab=settings]').click();
       await chooseLanguage(page, 'Thai');
+    });
+
+    test('a relaunch in Thai draws the shell in Thai from its first frame', async ({ page }) => {
       await page.locator('ion-tab-button[tab=main-menu]').click();
       await expect(menu(page).locator('ion-title')).toHaveText('เมนูหลัก');
 
@@ -138,9 +141,6 @@ test.describe('tab shell, main menu and settings', () => {
     test('a catalogue that never comes still lets the shell open, in the default language', async ({
       page,
     }) => {
-      await login(page);
-      await page.locator('ion-tab-button[tab=settings]').click();
-      await chooseLanguage(page, 'Thai');
       let release: () => void = () => undefined;
       const released = new Promise<void>((resolve) => (release = resolve));
       await page.route('**/assets/i18n/th.json', async (route) => {
