@@ -74,6 +74,13 @@ export class NewsPage {
   /** Whether the last reply shown had no items, the one case that shows the empty text. */
   protected readonly empty = signal(false);
 
+  /**
+   * Whether the screen has slid in. Its placeholder rows wait for that, under "Please wait...":
+   * drawn during the slide they made its first frames heavier, and a quick reply then waited
+   * behind them.
+   */
+  protected readonly entered = signal(false);
+
   protected readonly load = new ScreenLoad([
     {
       asks: () => [],
@@ -116,6 +123,10 @@ export class NewsPage {
       },
     });
     this.loadFeeds();
+  }
+
+  ionViewDidEnter(): void {
+    this.entered.set(true);
   }
 
   /** The first load, and "Try again", under the loading indicator. */
