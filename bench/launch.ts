@@ -42,6 +42,7 @@ export async function measureLaunch({
   app,
   baseline,
   menuBaseline,
+  launchBaseline,
   runs,
 }: Bench): Promise<Figure> {
   console.log('Stored-login launches...');
@@ -51,10 +52,14 @@ export async function measureLaunch({
     async () => ({
       blank: await relaunch(browser, baseline, openTo(BASELINE_PAGE), BASELINE_PAGE),
       menu: await relaunch(browser, menuBaseline, openTo(MAIN_MENU), MAIN_MENU),
+      work: await relaunch(browser, launchBaseline, openTo(MAIN_MENU), MAIN_MENU),
     }),
   );
   const appLaunch = median(launch.app);
   const menuLaunch = median(launch.baseline.map((entry) => entry.menu));
+  const workLaunch = median(launch.baseline.map((entry) => entry.work));
+  const over = (later: number | null, earlier: number | null): number | null =>
+    later === null || earlier === null ? null : later - earlier;
   return {
     samples: { launchMs: launch },
     rows: [
@@ -68,9 +73,26 @@ export async function measureLaunch({
       row(
         'stored-login launch over the main-menu baseline',
         'ms',
-        appLaunch === null || menuLaunch === null ? null : appLaunch - menuLaunch,
+        over(appLaunch, menuLaunch),
         menuLaunch,
         { text: '<= 150 ms', test: (value) => value <= 150 },
+        'none',
+      ),
+      // The same work in the blank app: what the launch cannot go below while it does that work.
+      row(
+        '  launch baseline over the main-menu baseline',
+        'ms',
+        over(workLaunch, menuLaunch),
+        menuLaunch,
+        NONE,
+        'none',
+      ),
+      row(
+        'stored-login launch over the launch baseline',
+        'ms',
+        over(appLaunch, workLaunch),
+        workLaunch,
+        NONE,
         'none',
       ),
     ],

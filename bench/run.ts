@@ -1,5 +1,6 @@
-// `npm run bench`: builds the production app and two baseline apps (the blank app, and the blank
-// app with the tab frame around a static main menu), serves each from the stand-in school server,
+// `npm run bench`: builds the production app and three baseline apps (the blank app, the blank
+// app with the tab frame around a static main menu, and the blank app doing the stored-login
+// launch's work on its way to that menu), serves each from the stand-in school server,
 // and measures them in headless Chromium with the CPU slowed down 4x, alternating app and
 // baseline. Prints one table and writes it to bench/results/latest.json.
 // It asserts nothing: its figures are read by people.
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
     app: served.app,
     baseline: served.baseline,
     menuBaseline: served.menuBaseline,
+    launchBaseline: served.launchBaseline,
     runs,
   };
   console.log(

@@ -14,6 +14,8 @@ export interface Bench {
   baseline: string;
   /** Where the second baseline is served: the blank app with the tab frame and a static menu. */
   menuBaseline: string;
+  /** Where the third baseline is served: the blank app doing the stored-login launch's work. */
+  launchBaseline: string;
   /** Measured runs of each figure. */
   runs: number;
 }

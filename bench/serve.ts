@@ -10,6 +10,7 @@ import {
   APP_OUTPUT,
   APP_WWW,
   BASELINE_WWW,
+  LAUNCH_BASELINE_WWW,
   MENU_BASELINE_WWW,
   NEWS_COUNT,
   REPLY_DELAY_MS,
@@ -39,11 +40,12 @@ async function buildBaseline(name: string, configuration: string, www: string): 
   await compressBuild(www);
 }
 
-/** Builds the app as `npm run build` does, and both baselines. */
+/** Builds the app as `npm run build` does, and the three baselines. */
 export async function buildAll(): Promise<void> {
   build('the app', ['node', 'scripts/build.mjs', '--output-path', APP_OUTPUT]);
   await buildBaseline('the baseline', 'production', BASELINE_WWW);
   await buildBaseline('the main-menu baseline', 'production,menu', MENU_BASELINE_WWW);
+  await buildBaseline('the launch baseline', 'production,launch', LAUNCH_BASELINE_WWW);
 }
 
 /** A stand-in server on a free port, serving the build in `staticDir`. */
@@ -70,12 +72,14 @@ export async function serveAll(): Promise<{
   app: string;
   baseline: string;
   menuBaseline: string;
+  launchBaseline: string;
   close: () => Promise<void>;
 }> {
   const servers = [
     await serve(APP_WWW),
     await serve(BASELINE_WWW),
     await serve(MENU_BASELINE_WWW),
+    await serve(LAUNCH_BASELINE_WWW),
   ] as const;
   for (const server of servers) {
     await control(server.url, '/fault', { method: '*', route: '*', delayMs: REPLY_DELAY_MS });
@@ -85,6 +89,7 @@ export async function serveAll(): Promise<{
     app: servers[0].url,
     baseline: servers[1].url,
     menuBaseline: servers[2].url,
+    launchBaseline: servers[3].url,
     close: async () => {
       for (const server of servers) {
         await server.close();

@@ -9,6 +9,11 @@ export const APP_WWW = join(APP_OUTPUT, 'browser');
 export const BASELINE_WWW = join(ROOT, 'bench/baseline/www');
 /** The second baseline: the tab frame around a static main menu (angular.json's `menu`). */
 export const MENU_BASELINE_WWW = join(RESULTS, 'menu-baseline');
+/**
+ * The third baseline: the blank app doing the stored-login launch's work as the app must do it,
+ * the tab frame in a chunk of its own after the login exchange (angular.json's `launch`).
+ */
+export const LAUNCH_BASELINE_WWW = join(RESULTS, 'launch-baseline');
 
 export const CPU_SLOWDOWN = 4;
 /** Every reply of the stand-in server waits this long, as a school's over a phone network does. */
