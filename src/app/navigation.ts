@@ -18,8 +18,6 @@ import { AppHistory, HistoryNavController, Navigator } from './navigator';
 import { MainMenuTab, address, isAddress, login as loginPage } from './pages';
 import { appRoutes } from './routes';
 
-export { prefetchShell } from './routes';
-
 /**
  * How long the shell waits for the parent's language: a catalogue that never comes leaves the
  * texts to fill in when it does, rather than the shell unopened.

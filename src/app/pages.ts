@@ -43,10 +43,13 @@ export const MainPage = 'TabsPage' satisfies PageName;
 export const MainMenuTab = 'MainMenuPage' satisfies PageName;
 export const SettingTab = 'SettingsPage' satisfies PageName;
 
+/** The screens with places of their own: the login, the tab shell's and the news item's. */
+const PLACED = [login, MainPage, MainMenuTab, SettingTab, 'NewsDetailPage'] as const;
+
 /** The screens the main menu and the news open, each under the Home tab. */
 export const PUSHED_PAGES = PAGES.map((row) => row.name).filter(
-  (name): name is Exclude<PageName, typeof login> =>
-    !([login, MainPage, MainMenuTab, SettingTab, 'NewsDetailPage'] as PageName[]).includes(name),
+  (name): name is Exclude<PageName, (typeof PLACED)[number]> =>
+    !(PLACED as readonly PageName[]).includes(name),
 );
 
 export function segment(name: PageName): string {

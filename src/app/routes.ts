@@ -1,6 +1,8 @@
 import { Type } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 
+import { MainMenuPage } from '../pages/main-menu/main-menu';
+import { TabsPage } from '../pages/tabs/tabs';
 import {
   MainMenuTab,
   MainPage,
@@ -12,8 +14,15 @@ import {
   segment,
 } from './pages';
 
-/** Each screen's code, fetched the first time its address is opened. */
-const SCREENS: Record<Exclude<PageName, typeof login>, () => Promise<Type<unknown>>> = {
+/**
+ * Every other screen's code, fetched the first time its address is opened. The tab frame and the
+ * main menu, which every opening of the shell shows, come with the navigation's own code: fetched
+ * as separate chunks, their shared parts split into many small files that each cost the launch.
+ */
+const SCREENS: Record<
+  Exclude<PageName, typeof login | typeof MainPage | typeof MainMenuTab>,
+  () => Promise<Type<unknown>>
+> = {
   CalendarPage: () => import('../pages/calendar/calendar').then((m) => m.CalendarPage),
   ClassAttendancePage: () =>
     import('../pages/class-attendance/class-attendance').then((m) => m.ClassAttendancePage),
@@ -21,7 +30,6 @@ const SCREENS: Record<Exclude<PageName, typeof login>, () => Promise<Type<unknow
     import('../pages/class-schedule/class-schedule').then((m) => m.ClassSchedulePage),
   GradePage: () => import('../pages/grade/grade').then((m) => m.GradePage),
   HomeworkPage: () => import('../pages/homework/homework').then((m) => m.HomeworkPage),
-  MainMenuPage: () => import('../pages/main-menu/main-menu').then((m) => m.MainMenuPage),
   NewsDetailPage: () => import('../pages/news-detail/news-detail').then((m) => m.NewsDetailPage),
   NewsPage: () => import('../pages/news/news').then((m) => m.NewsPage),
   SchoolAttendancePage: () =>
@@ -31,16 +39,10 @@ const SCREENS: Record<Exclude<PageName, typeof login>, () => Promise<Type<unknow
     import('../pages/student-information/student-information').then(
       (m) => m.StudentInformationPage,
     ),
-  TabsPage: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
 };
 
-function screen(name: Exclude<PageName, typeof login>, path: string = segment(name)): Route {
+function screen(name: keyof typeof SCREENS, path: string = segment(name)): Route {
   return { path, loadComponent: SCREENS[name] };
-}
-
-/** Fetches the code of the tab shell and its first screen ahead of opening it. */
-export function prefetchShell(): Promise<unknown> {
-  return Promise.all([SCREENS[MainPage](), SCREENS[MainMenuTab]()]);
 }
 
 /**
@@ -52,12 +54,13 @@ export function prefetchShell(): Promise<unknown> {
 export const appRoutes = (loginScreen: Type<unknown>): Routes => [
   { path: segment(login), loadComponent: () => Promise.resolve(loginScreen) },
   {
-    ...screen(MainPage),
+    path: segment(MainPage),
+    component: TabsPage,
     children: [
       {
         path: segment(MainMenuTab),
         children: [
-          screen(MainMenuTab, ''),
+          { path: '', component: MainMenuPage },
           ...PUSHED_PAGES.map((name) => screen(name)),
           screen('NewsDetailPage', `${segment('NewsPage')}/${segment('NewsDetailPage')}/:id`),
         ],

@@ -46,9 +46,7 @@ export class Shell {
   /** Fetches the shell's code, and starts its language, ahead of opening it. */
   prepare(): void {
     this.load()
-      .then(({ prefetchShell, startLanguage }) =>
-        Promise.all([prefetchShell(), startLanguage(this.injector)]),
-      )
+      .then(({ startLanguage }) => startLanguage(this.injector))
       .catch(() => undefined);
   }
 
