@@ -68,20 +68,22 @@ class CatalogueLoader implements TranslateLoader {
   }
 }
 
-let translation: TranslateService | undefined;
-
-/** Loads the catalogue, as soon as this code arrives. */
-export function startLanguage(root: EnvironmentInjector): Promise<unknown> {
-  translation ??= createEnvironmentInjector(
+/** Loads the catalogue, as soon as this code arrives; the translation once it has loaded. */
+export async function startLanguage(root: EnvironmentInjector): Promise<TranslateService> {
+  const translate = createEnvironmentInjector(
     [provideTranslateService({ loader: { provide: TranslateLoader, useClass: CatalogueLoader } })],
     root,
   ).get(TranslateService);
-  return firstValueFrom(translation.use('en'));
+  await firstValueFrom(translate.use('en'));
+  return translate;
 }
 
-/** Opens the navigation in the given place, on the main menu. */
-export async function openFrame(root: EnvironmentInjector, place: ViewContainerRef): Promise<void> {
-  const translate = translation!;
+/** Opens the navigation in the given place, on the main menu, its texts from `translate`. */
+export async function openFrame(
+  root: EnvironmentInjector,
+  place: ViewContainerRef,
+  translate: TranslateService,
+): Promise<void> {
   const navigation: EnvironmentInjector = createEnvironmentInjector(
     [
       provideRouter(

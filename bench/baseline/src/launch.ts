@@ -99,8 +99,7 @@ class LaunchBaselineApp {
     const language = shell.then(({ startLanguage }) => startLanguage(this.injector));
     const reply = await exchange;
     await Promise.all([seal(key, 'login', account), seal(key, 'token', reply.access_token)]);
-    await language;
-    await (await shell).openFrame(this.injector, this.frame());
+    await (await shell).openFrame(this.injector, this.frame(), await language);
     this.open.set(true);
   }
 }
