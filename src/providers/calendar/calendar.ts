@@ -6,7 +6,7 @@ import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
-import { Outcome, records, usable } from '../reply';
+import { Outcome, listOutcome, records, usable } from '../reply';
 
 /** The school's events, in the language the app shows its texts in. */
 @Injectable({ providedIn: 'root' })
@@ -46,14 +46,12 @@ export function showableEvents(reply: unknown): CalendarEvent[] {
 }
 
 /**
- * How an events reply reads: a list with an event is content; a list without one is empty (the
- * calendar shows the month without events). Anything but a list is invalid.
+ * How an events reply reads: a list with an event is content; an empty list is empty (the
+ * calendar shows the month without events). Anything but a list, or a list of which no element
+ * is an event, is invalid.
  */
 export function readEvents(reply: unknown): Outcome {
-  if (!Array.isArray(reply)) {
-    return 'invalid';
-  }
-  return records(reply).length > 0 ? 'content' : 'empty';
+  return listOutcome(reply);
 }
 
 /** One element of the events reply, as the server sends it. */

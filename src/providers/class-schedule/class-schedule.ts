@@ -5,7 +5,15 @@ import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
-import { Outcome, isListOrAbsent, isRecord, records, shownText, usable } from '../reply';
+import {
+  Outcome,
+  isListOrAbsent,
+  isRecord,
+  listOutcome,
+  records,
+  shownText,
+  usable,
+} from '../reply';
 import { PhaseEntry, Selection, TermService, readTermList } from '../terms';
 
 /** The class schedule screen's requests: roster, semesters, phases and the timetable. */
@@ -67,8 +75,9 @@ export class ClassScheduleProvider extends TermService {
 
 /**
  * How a timetable reply reads: an object with school days is content; an object whose
- * `timetable` is missing, null or a list without days is empty. An empty body, a `timetable`
- * that is no list, or a day whose `period` is there but no list is invalid.
+ * `timetable` is missing, null or an empty list is empty. An empty body, a `timetable` that is no
+ * list or a list of which no element is a day, or a day whose `period` is there but no list is
+ * invalid.
  */
 export function readTimetable(reply: unknown): Outcome {
   if (!isRecord(reply)) {
@@ -78,7 +87,7 @@ export function readTimetable(reply: unknown): Outcome {
   if (days === undefined || days === null) {
     return 'empty';
   }
-  if (!Array.isArray(days)) {
+  if (listOutcome(days) === 'invalid') {
     return 'invalid';
   }
   const schoolDays = records(days);
