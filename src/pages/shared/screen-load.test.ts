@@ -181,6 +181,10 @@ describe('ScreenLoad', () => {
     host.child.set(child);
     load.start(2);
     expect(load.state()).toBe('loading');
+    // Until the reply, a new choice shows the placeholder rather than the values of the old one.
+    const sameChoice = child === '101';
+    expect(host.shown[2]).toBe(sameChoice ? 'A' : undefined);
+    expect(load.waiting(2)).toBe(!sameChoice);
     reply(2, outcome);
 
     expect(host.shown[2]).toBe(shows);
@@ -205,7 +209,8 @@ describe('ScreenLoad', () => {
     content('terms of 101')(olderTerms);
     content('record of 101')(olderRecord);
 
-    expect(host.shown).toEqual(['Anan, Busaba', 'terms of 302', 'A']);
+    // The record of 101 went at the change of child; the one of 302 is still out.
+    expect(host.shown).toEqual(['Anan, Busaba', 'terms of 302', undefined]);
     expect(host.sent[2]).toHaveLength(3);
     // A stale reply still closes the indicator its request opened.
     expect(dismissed).toBe(2);
@@ -260,7 +265,40 @@ describe('ScreenLoad', () => {
     reply(0, content('stop'));
     expect(host.sent.map((sent) => sent.length)).toEqual([1, 0, 0]);
     expect(STEPS.map((_, step) => load.waiting(step))).toEqual([false, false, false]);
+    expect(STEPS.map((_, step) => load.stoppedBefore(step))).toEqual([false, true, true]);
     expect(load.state()).toBe('content');
+
+    load.start();
+    expect(load.stoppedBefore(2)).toBe(false);
+    reply(0, content('Anan, Busaba'));
+    reply(1, failure);
+    expect(load.stoppedBefore(2)).toBe(false);
+  });
+
+  it('keeps a failure shown while the same choices are asked again, not for new ones', () => {
+    showAll();
+    host.child.set('302');
+    load.start(2);
+    reply(2, failure);
+    load.retry();
+    expect(load.failed()).toBe(true);
+
+    host.child.set('404');
+    load.start(2);
+    expect(load.failed()).toBe(false);
+    expect(load.waiting(2)).toBe(true);
+  });
+
+  it.each<[string, Loaded<string>, boolean]>([
+    ['an answer that nothing is there', { outcome: 'failed', failure: 'gone' }, true],
+    ['a server error', { outcome: 'failed', failure: 'server' }, false],
+  ])('tells %s apart from other failures', (_name, outcome, gone) => {
+    showAll();
+    host.child.set('302');
+    load.start(2);
+    reply(2, answer(outcome));
+    expect(load.failed()).toBe(true);
+    expect(load.gone()).toBe(gone);
   });
 
   it('asks for nothing when the choices ask for nothing, and shows the step empty', () => {

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 import { Loading } from '../../app/loading';
 import { KeptMark } from '../../providers/kept-replies/kept-replies';
-import { Loaded } from '../../providers/loaded';
+import { LoadFailure, Loaded } from '../../providers/loaded';
 import { Toasts } from './toasts';
 
 /** What a reply put on screen: values, or what the screen's own rule reads as no content. */
@@ -43,8 +43,10 @@ export interface StartOptions {
 interface StepRecord {
   /** The outcome shown; undefined before the step's first outcome and after an earlier failure. */
   shown?: Shown | 'failed';
-  /** The choices the shown values were asked for. */
+  /** The choices the shown values, or the failure, were asked for. */
   choice?: string;
+  /** Why the step failed, while it shows its failure. */
+  failure?: LoadFailure;
   /** Set while the shown values are a kept reply. */
   kept?: KeptMark;
   /** A request of the step is out. */
@@ -88,6 +90,11 @@ export class ScreenLoad {
   /** A step failed with nothing of its choices to show: the failure line and "Try again". */
   readonly failed = computed(() => this.records().some((record) => record.shown === 'failed'));
 
+  /** The failure shown is the server's word that what was asked for is not there (any more). */
+  readonly gone = computed(() =>
+    this.records().some((record) => record.shown === 'failed' && record.failure === 'gone'),
+  );
+
   /** The mark of the oldest kept reply on screen, when the screen shows any. */
   readonly kept = computed<KeptMark | undefined>(() =>
     this.records().reduce<KeptMark | undefined>(
@@ -124,6 +131,15 @@ export class ScreenLoad {
   }
 
   /**
+   * Whether the chain stopped before a step without asking for it (no child, no default term):
+   * the step's area then says there is nothing to show.
+   */
+  stoppedBefore(step: number): boolean {
+    const stopped = this.stoppedAt();
+    return !this.failed() && stopped !== undefined && stopped < step;
+  }
+
+  /**
    * Whether the area a step fills waits for its first reply: nothing of it on screen yet, no
    * failure shown, and the chain still on its way to it. The screen draws its loading state then.
    */
@@ -149,6 +165,10 @@ export class ScreenLoad {
     }
     const run = this.outdate(index);
     const choice = choiceKey(asks ?? []);
+    if (this.showsOther(index, choice)) {
+      // Nothing of another child, term or day stays up under this choice: the placeholder shows.
+      this.clearFrom(index);
+    }
     const text = options.uncovered ? undefined : step.indicator;
     const indicator = text === undefined ? undefined : this.loading.show(text);
     let ended = false;
@@ -186,7 +206,7 @@ export class ScreenLoad {
 
   private apply<V>(index: number, choice: string, round: number, loaded: Loaded<V>): void {
     if (loaded.outcome === 'failed') {
-      this.fail(index, choice, round);
+      this.fail(index, choice, round, loaded.failure);
       return;
     }
     if (loaded.kept && this.shows(index, choice)) {
@@ -203,28 +223,29 @@ export class ScreenLoad {
   }
 
   /** A failed request keeps the values that came from the same request, and says so. */
-  private fail(index: number, choice: string, round: number): void {
+  private fail(index: number, choice: string, round: number, failure: LoadFailure): void {
     if (this.shows(index, choice)) {
       this.toastOnce(round);
       return;
     }
     // What later steps show was asked for with choices that have now failed to load.
-    this.records.update((records) =>
-      records.map((record, at) =>
-        at < index
-          ? record
-          : at === index
-            ? { shown: 'failed', loading: false }
-            : { loading: false },
-      ),
-    );
-    this.dropFrom(index);
+    this.clearFrom(index, { shown: 'failed', choice, failure, loading: false });
   }
 
-  private dropFrom(index: number): void {
+  /** Takes the values of a step and of every later one off the screen. */
+  private clearFrom(index: number, record: StepRecord = { loading: false }): void {
+    this.records.update((records) =>
+      records.map((kept, at) => (at < index ? kept : at === index ? record : { loading: false })),
+    );
     for (const step of this.steps.slice(index)) {
       step.put(undefined);
     }
+  }
+
+  /** Whether the step shows values, or a failure, asked for with other choices. */
+  private showsOther(index: number, choice: string): boolean {
+    const record = this.records()[index];
+    return record?.shown !== undefined && record.choice !== choice;
   }
 
   /** Whether the step shows values asked for with these choices. */
