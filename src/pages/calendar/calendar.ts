@@ -1,4 +1,15 @@
-import { Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -18,6 +29,9 @@ import { ScreenLoad } from '../shared/screen-load';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { CalendarView } from './calendar-view';
 import { longDateTime } from './long-date-time';
+
+/** How long the event block is kept in view while its parts are drawn. */
+const FOLLOW_MS = 1000;
 
 /** The tapped event as the event block shows it. */
 export interface DisplayEvent {
@@ -53,11 +67,17 @@ export interface DisplayEvent {
 export class CalendarPage implements OnInit {
   private readonly calendar = inject(Calendar);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   /** The calendar view's settings; the view exists only once they are set. */
   readonly calendarOptions = signal<CalendarOptions | undefined>(undefined);
   /** The last tapped event, kept across months and views until another is tapped. */
   readonly displayEvent = signal<DisplayEvent | undefined>(undefined);
+  /** Keeps the event block in view while it is drawn. */
+  private following: ResizeObserver | undefined;
+  private readonly eventBlock = viewChild<string, ElementRef<HTMLElement>>('eventBlock', {
+    read: ElementRef,
+  });
 
   protected readonly load = new ScreenLoad([
     {
@@ -78,6 +98,10 @@ export class CalendarPage implements OnInit {
   /** The language the view was built in, which its tapped dates are written in too. */
   private locale = 'en';
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.following?.disconnect());
+  }
+
   ngOnInit(): void {
     this.loadEvents();
   }
@@ -85,6 +109,26 @@ export class CalendarPage implements OnInit {
   /** The view's report of a tap on an event. */
   eventClick(info: Pick<EventClickInfo, 'event'>): void {
     this.displayEvent.set(describeEvent(info.event, this.locale));
+    // The block opens below the month, off a small screen: the tap brings it into view.
+    afterNextRender(() => this.showEventBlock(), { injector: this.injector });
+  }
+
+  /**
+   * Scrolls the event block into view. Its parts are drawn over a few frames, each taller, so the
+   * block is followed while it grows, for a moment.
+   */
+  private showEventBlock(): void {
+    const block = this.eventBlock()?.nativeElement;
+    if (!block) {
+      return;
+    }
+    this.following?.disconnect();
+    const following = new ResizeObserver(() =>
+      block.scrollIntoView({ block: 'nearest', behavior: 'smooth' }),
+    );
+    following.observe(block);
+    this.following = following;
+    setTimeout(() => following.disconnect(), FOLLOW_MS);
   }
 
   /** The view's settings for the events of a reply. */

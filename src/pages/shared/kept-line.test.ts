@@ -48,5 +48,8 @@ describe('KeptLine', () => {
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('.kept-text')?.textContent?.trim() ?? '').toBe(line);
+    if (reason) {
+      expect(element.querySelector('.kept-time')?.textContent).toBe('05-01-2026 13:07');
+    }
   });
 });

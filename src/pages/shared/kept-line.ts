@@ -14,6 +14,15 @@ export function keptTime(at: number): string {
   return numericDate(new Date(at), 'dd-MM-yyyy HH:mm');
 }
 
+/** Stands in for the time in the line's text, so that the time can be set apart. */
+const TIME = '\u0000';
+
+/** The line's text before and after the time; a text without the time has it all before. */
+export function aroundTime(text: string): [string, string] {
+  const at = text.indexOf(TIME);
+  return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + TIME.length)];
+}
+
 /** The line under the title bar while a screen shows kept replies, with "Try again". */
 @Component({
   selector: 'app-kept-line',
@@ -21,11 +30,14 @@ export function keptTime(at: number): string {
     @if (load().kept(); as mark) {
       <ion-toolbar color="light" class="kept-line">
         <div class="kept-row">
-          <p class="kept-text" role="status">
-            {{
+          @let words =
+            aroundTime(
               (mark.reason === 'offline' ? 'CONNECTION.OFFLINE' : 'CONNECTION.NOT_UPDATED')
-                | translate: { time: keptTime(mark.at) }
-            }}
+                | translate: { time: TIME }
+            );
+          <p class="kept-text" role="status">
+            {{ words[0] }}<span class="kept-time">{{ keptTime(mark.at) }}</span
+            >{{ words[1] }}
           </p>
           <!-- The failure line's own button repeats every step that failed, this one's too. -->
           @if (!load().failed()) {
@@ -52,8 +64,13 @@ export function keptTime(at: number): string {
       font-size: 0.875em;
       overflow-wrap: anywhere;
     }
+    /* The date and time break as one: "04-/01-2027" reads as two dates. */
+    .kept-time {
+      white-space: nowrap;
+    }
     .try-again {
       flex: none;
+      height: 44px;
     }
   `,
   imports: [IonToolbar, IonButton, TranslatePipe],
@@ -63,4 +80,6 @@ export class KeptLine {
   readonly load = input.required<ScreenLoad>();
 
   protected readonly keptTime = keptTime;
+  protected readonly aroundTime = aroundTime;
+  protected readonly TIME = TIME;
 }
