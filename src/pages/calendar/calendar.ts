@@ -6,6 +6,7 @@ import {
   OnInit,
   ViewEncapsulation,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -23,7 +24,9 @@ import thaiLocale from 'fullcalendar/locales/th';
 import classicTheme from 'fullcalendar/themes/classic';
 import timeGridPlugin from 'fullcalendar/timegrid';
 
-import { Calendar } from '../../providers/calendar/calendar';
+import { Calendar, CalendarEvent } from '../../providers/calendar/calendar';
+import { shownText } from '../../providers/reply';
+import { RowMarks, markRows, rowKey } from '../shared/row-marks';
 import { currentLanguage } from '../../providers/current-language';
 import { ScreenLoad } from '../shared/screen-load';
 import { SCREEN_FRAME } from '../shared/screen-frame';
@@ -69,8 +72,13 @@ export class CalendarPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
 
+  /** The events shown, as the last reply gave them. */
+  private readonly shownEvents = signal<CalendarEvent[] | undefined>(undefined);
   /** The calendar view's settings; the view exists only once they are set. */
-  readonly calendarOptions = signal<CalendarOptions | undefined>(undefined);
+  readonly calendarOptions = computed<CalendarOptions | undefined>(() => {
+    const events = this.shownEvents();
+    return events && this.buildOptions(markedEvents(events, this.load.marks(0)), this.locale);
+  });
   /** The last tapped event, kept across months and views until another is tapped. */
   readonly displayEvent = signal<DisplayEvent | undefined>(undefined);
   /** Keeps the event block in view while it is drawn. */
@@ -83,13 +91,14 @@ export class CalendarPage implements OnInit {
     {
       asks: () => [],
       load: () => this.calendar.events(),
+      kept: () => this.calendar.keptEvents(),
+      marks: eventMarks,
       indicator: 'Please wait...',
       // A list without events shows an empty calendar of the month.
       put: (events) => {
         if (events) {
           this.locale = currentLanguage(this.translate);
-          // The view reads each member leniently itself: an id may be a number, a bad date is skipped.
-          this.calendarOptions.set(this.buildOptions(events as EventInput[], this.locale));
+          this.shownEvents.set(events);
         }
       },
     },
@@ -160,15 +169,55 @@ export class CalendarPage implements OnInit {
       eventMinHeight: 44,
       // A button is named by what it shows, in both languages ("This month" is not on it).
       todayHint: () => todayText(locale),
-      eventDidMount: (info) => nameDayCell(info.el),
+      eventDidMount: (info) => {
+        nameDayCell(info.el);
+        this.showMark(info.el, info.event.extendedProps['mark']);
+      },
       eventClick: (info: EventClickInfo) => this.eventClick(info),
     };
+  }
+
+  /** Writes an event's mark after its title, in the app's language. */
+  private showMark(event: HTMLElement, mark: unknown): void {
+    if (mark !== 'new' && mark !== 'changed') {
+      return;
+    }
+    const text = document.createElement('span');
+    text.className = `calendar-mark ${mark}`;
+    text.textContent = this.translate.instant(mark === 'new' ? 'MARK.NEW' : 'MARK.CHANGED');
+    (event.querySelector('.fc-event-title') ?? event).append(text);
   }
 
   /** Loads the events under the loading indicator; also the screen's "Try again". */
   private loadEvents(): void {
     this.load.start();
   }
+}
+
+/** An event is named by its id, or by its title and start when it has none. */
+function eventKey(event: CalendarEvent): string {
+  return event.id === undefined || event.id === null
+    ? rowKey('at', shownText(event.title), shownText(event.start))
+    : rowKey('id', shownText(event.id));
+}
+
+/** What changed in the school's events: a new one, or one with a new title, start or end. */
+export function eventMarks(before: CalendarEvent[], after: CalendarEvent[]): RowMarks {
+  return markRows(before, after, eventKey, (event) => [event.title, event.start, event.end]);
+}
+
+/**
+ * The events as the view takes them, each marked one with its mark. The view reads each member
+ * leniently itself: an id may be a number, a bad date is skipped.
+ */
+function markedEvents(events: CalendarEvent[], marks: RowMarks): EventInput[] {
+  if (marks.size === 0) {
+    return events as EventInput[];
+  }
+  return events.map((event) => {
+    const mark = marks.get(eventKey(event));
+    return (mark ? { ...event, mark } : event) as EventInput;
+  });
 }
 
 /** The tapped event's members, its dates written in the long form of the view's language. */

@@ -14,6 +14,7 @@ import { SemesterEntry, Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { ChoiceRow, childChoices, choicesOf, termChoices } from '../shared/choice-row';
 import { rosterStep, semesterStep } from '../shared/choice-steps';
+import { RowMarkText, RowMarks, markRows, rowKey } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, isUnset, selection } from '../shared/selection';
@@ -48,6 +49,7 @@ const SUB_SEMESTERS: readonly SubSemesterOption[] = [
     IonCol,
     ChildChoices,
     ChoiceRow,
+    RowMarkText,
   ],
 })
 export class GradePage {
@@ -65,12 +67,14 @@ export class GradePage {
   readonly screen = new ScreenLoad([
     rosterStep({
       load: () => this.gradeProvider.children(),
+      kept: () => this.gradeProvider.keptChildren(),
       students: this.students,
       selectStudent: this.selectStudent,
       chosen: selection,
     }),
     semesterStep({
       load: () => this.gradeProvider.semesterList(),
+      kept: () => this.gradeProvider.keptSemesterList(),
       semesters: this.semesters,
       selectSemester: this.selectSemester,
       empty: () => {
@@ -92,6 +96,13 @@ export class GradePage {
           this.selectSemester(),
           this.selectsubSemester(),
         ),
+      kept: () =>
+        this.gradeProvider.keptTerms(
+          this.selectStudent(),
+          this.selectSemester(),
+          this.selectsubSemester(),
+        ),
+      marks: gradeMarks,
       indicator: 'Please wait...',
       // No record belongs to choices that ask for none, so none of another child or term stays up.
       put: (view, outcome) => this.schoolrecord.set(outcome === 'content' ? view : undefined),
@@ -131,4 +142,36 @@ export class GradePage {
     target.set(selection(value));
     this.onChange();
   }
+
+  protected readonly subjectKey = subjectKey;
+  protected readonly termKey = termKey;
+}
+
+type SubjectView = TermView['subjects'][number];
+
+/** A subject's grade is named by its term and subject code. */
+function subjectKey(term: TermView, subject: SubjectView): string {
+  return rowKey('subject', term.semmester, subject.code);
+}
+
+/** A term's totals are named by the term. */
+function termKey(term: TermView): string {
+  return rowKey('term', term.semmester);
+}
+
+/** What changed in a record: a new or changed grade or credit, a term's new totals. */
+export function gradeMarks(before: TermView[], after: TermView[]): RowMarks {
+  const subjects = (terms: TermView[]): [TermView, SubjectView][] =>
+    terms.flatMap((term) =>
+      term.subjects.map((subject): [TermView, SubjectView] => [term, subject]),
+    );
+  return new Map([
+    ...markRows(
+      subjects(before),
+      subjects(after),
+      ([term, subject]) => subjectKey(term, subject),
+      ([, subject]) => [subject.grade, subject.credit],
+    ),
+    ...markRows(before, after, termKey, (term) => [term.gpa, term.creditSum]),
+  ]);
 }

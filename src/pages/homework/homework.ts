@@ -16,6 +16,7 @@ import { Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { childChoices } from '../shared/choice-row';
 import { rosterStep } from '../shared/choice-steps';
+import { RowMarkText, RowMarks, markRows, rowKey } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, selection } from '../shared/selection';
@@ -34,7 +35,16 @@ const MARK_NAMES: Readonly<Record<string, { handedIn: string; notHandedIn: strin
   selector: 'page-homework',
   templateUrl: './homework.html',
   styleUrl: './homework.scss',
-  imports: [SCREEN_FRAME, IonList, IonItem, IonItemDivider, IonLabel, IonIcon, ChildChoices],
+  imports: [
+    SCREEN_FRAME,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    ChildChoices,
+    RowMarkText,
+  ],
 })
 export class HomeworkPage {
   private readonly homeworkProvider = inject(HomeworkProvider);
@@ -55,6 +65,7 @@ export class HomeworkPage {
   readonly screen = new ScreenLoad([
     rosterStep({
       load: () => this.homeworkProvider.children(),
+      kept: () => this.homeworkProvider.keptChildren(),
       students: this.students,
       selectStudent: this.selectStudent,
       chosen: selection,
@@ -62,6 +73,8 @@ export class HomeworkPage {
     {
       asks: () => [this.selectStudent() ?? null],
       load: () => this.homeworkProvider.homework(this.selectStudent() ?? null),
+      kept: () => this.homeworkProvider.keptHomework(this.selectStudent() ?? null),
+      marks: homeworkMarks,
       indicator: 'Please wait...',
       put: (view, outcome) => this.homework.set(outcome === 'content' ? view : undefined),
     },
@@ -87,4 +100,16 @@ export class HomeworkPage {
     this.selectStudent.set(selection(value));
     this.loadData();
   }
+
+  protected readonly homeworkKey = homeworkKey;
+}
+
+/** A piece of homework is named by its subject and title. */
+function homeworkKey(item: HomeworkView): string {
+  return rowKey(item.subject, item.name);
+}
+
+/** What changed in a child's homework: a new piece, or one handed in or given a new date. */
+export function homeworkMarks(before: HomeworkView[], after: HomeworkView[]): RowMarks {
+  return markRows(before, after, homeworkKey, (item) => [item.handedIn, item.sendDate]);
 }

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { KeptMark } from '../../providers/kept-replies/kept-replies';
 import { numericDate } from '../../providers/numeric-date';
 import { ScreenLoad } from './screen-load';
 
@@ -23,6 +24,13 @@ export function aroundTime(text: string): [string, string] {
   return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + TIME.length)];
 }
 
+/** The line's text for each reason a kept reply is shown. */
+const LINES: Readonly<Record<KeptMark['reason'], string>> = {
+  offline: 'CONNECTION.OFFLINE',
+  server: 'CONNECTION.NOT_UPDATED',
+  updating: 'CONNECTION.UPDATING',
+};
+
 /** The line under the title bar while a screen shows kept replies, with "Try again". */
 @Component({
   selector: 'app-kept-line',
@@ -30,17 +38,14 @@ export function aroundTime(text: string): [string, string] {
     @if (load().kept(); as mark) {
       <ion-toolbar color="light" class="kept-line">
         <div class="kept-row">
-          @let words =
-            aroundTime(
-              (mark.reason === 'offline' ? 'CONNECTION.OFFLINE' : 'CONNECTION.NOT_UPDATED')
-                | translate: { time: TIME }
-            );
+          @let words = aroundTime(LINES[mark.reason] | translate: { time: TIME });
           <p class="kept-text" role="status">
             {{ words[0] }}<span class="kept-time">{{ keptTime(mark.at) }}</span
             >{{ words[1] }}
           </p>
-          <!-- The failure line's own button repeats every step that failed, this one's too. -->
-          @if (!load().failed()) {
+          <!-- The failure line's own button repeats every step that failed, this one's too; an
+            update under way has nothing to try again. -->
+          @if (!load().failed() && mark.reason !== 'updating') {
             <ion-button fill="clear" class="try-again" (click)="load().retry()">
               {{ 'CONNECTION.TRY_AGAIN' | translate }}
             </ion-button>
@@ -82,4 +87,5 @@ export class KeptLine {
   protected readonly keptTime = keptTime;
   protected readonly aroundTime = aroundTime;
   protected readonly TIME = TIME;
+  protected readonly LINES = LINES;
 }

@@ -24,6 +24,29 @@ export class AttandenceProvider extends RosterService {
     return this.ClassAttendance(id, day).pipe(loaded(readClassAttendance, classRecord));
   }
 
+  /** The child's school scan times on a day last seen, while the fresh ones are out. */
+  keptSchoolDay(
+    id: number | string,
+    day: Date,
+  ): Observable<Loaded<SchoolAttendanceRecord | undefined>> {
+    return this.kept
+      .peek(this.attendanceKey('StudenttimeAttendance', id, day), usable(readAttendance))
+      .pipe(loaded(readAttendance, schoolRecord));
+  }
+
+  /** The child's subjects on a day last seen, while the fresh ones are out. */
+  keptClassDay(
+    id: number | string,
+    day: Date,
+  ): Observable<Loaded<ClassAttendanceRecord | undefined>> {
+    return this.kept
+      .peek(
+        this.attendanceKey('StudentAttendanceCheckingSubject', id, day),
+        usable(readClassAttendance),
+      )
+      .pipe(loaded(readClassAttendance, classRecord));
+  }
+
   /** The child's school scan times on the day of `datetime`. */
   SchoolAttendance(
     id: number | string,
@@ -53,12 +76,21 @@ export class AttandenceProvider extends RosterService {
       date: datetime.toISOString(),
       lang: currentLanguage(this.translate),
     };
-    const endpoint = `${this.path}/${name}`;
-    // Kept by the day the server reads from the instant, its UTC date.
-    const key: ReplyKey = { endpoint, meaning: [body.id, body.date.slice(0, 10), body.lang] };
     return this.api
-      .post<T>(endpoint, JSON.stringify(body))
-      .pipe(this.kept.read<T>(key, usable(read)), share());
+      .post<T>(`${this.path}/${name}`, JSON.stringify(body))
+      .pipe(this.kept.read<T>(this.attendanceKey(name, id, datetime), usable(read)), share());
+  }
+
+  /** Kept by the day the server reads from the instant, its UTC date. */
+  private attendanceKey(name: string, id: number | string, datetime: Date): ReplyKey {
+    return {
+      endpoint: `${this.path}/${name}`,
+      meaning: [
+        toInteger(id),
+        datetime.toISOString().slice(0, 10),
+        currentLanguage(this.translate),
+      ],
+    };
   }
 }
 

@@ -18,15 +18,25 @@ export class Calendar {
   /** One exchange, shared by the listeners that attach before its reply. */
   Events(): Observable<Fetched<CalendarEvent[]>> {
     const lang = currentLanguage(this.translate);
-    const key: ReplyKey = { endpoint: 'api/Calendar', meaning: [lang] };
     return this.api
       .get<CalendarEvent[]>(`api/Calendar/${pathSegment(lang)}`)
-      .pipe(this.kept.read<CalendarEvent[]>(key, usable(readEvents)), share());
+      .pipe(this.kept.read<CalendarEvent[]>(this.eventsKey(), usable(readEvents)), share());
   }
 
   /** The events the calendar view can take. */
   events(): Observable<Loaded<CalendarEvent[]>> {
     return this.Events().pipe(loaded(readEvents, showableEvents));
+  }
+
+  /** The events last seen, while the fresh ones are out. */
+  keptEvents(): Observable<Loaded<CalendarEvent[]>> {
+    return this.kept
+      .peek<CalendarEvent[]>(this.eventsKey(), usable(readEvents))
+      .pipe(loaded(readEvents, showableEvents));
+  }
+
+  private eventsKey(): ReplyKey {
+    return { endpoint: 'api/Calendar', meaning: [currentLanguage(this.translate)] };
   }
 }
 

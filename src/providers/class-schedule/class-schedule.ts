@@ -3,7 +3,7 @@ import { Observable, share } from 'rxjs';
 
 import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
-import { Fetched } from '../kept-replies/kept-replies';
+import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import {
   Outcome,
@@ -14,7 +14,7 @@ import {
   shownText,
   usable,
 } from '../reply';
-import { PhaseEntry, Selection, TermService, readTermList } from '../terms';
+import { PhaseEntry, Selection, TermService, readTermList, termEntries } from '../terms';
 
 /** The class schedule screen's requests: roster, semesters, phases and the timetable. */
 @Injectable({ providedIn: 'root' })
@@ -25,19 +25,21 @@ export class ClassScheduleProvider extends TermService {
     return this.api
       .post<PhaseEntry[]>('api/Master/GetPhase', JSON.stringify(body))
       .pipe(
-        this.kept.read<PhaseEntry[]>(
-          { endpoint: 'api/Master/GetPhase', meaning: [semester, student] },
-          usable(readTermList),
-        ),
+        this.kept.read<PhaseEntry[]>(phaseKey(semester, student), usable(readTermList)),
         share(),
       );
   }
 
   /** The phases of a semester for a child, as the phase selector lists them. */
   phaseList(semester: Selection, student: Selection): Observable<Loaded<PhaseEntry[]>> {
-    return this.GetPhase(semester, student).pipe(
-      loaded(readTermList, (reply) => records<PhaseEntry>(reply)),
-    );
+    return this.GetPhase(semester, student).pipe(loaded(readTermList, termEntries<PhaseEntry>));
+  }
+
+  /** The phases last seen for a semester and child, while the fresh list is out. */
+  keptPhaseList(semester: Selection, student: Selection): Observable<Loaded<PhaseEntry[]>> {
+    return this.kept
+      .peek<PhaseEntry[]>(phaseKey(semester, student), usable(readTermList))
+      .pipe(loaded(readTermList, termEntries<PhaseEntry>));
   }
 
   /** What the timetable area shows for a child, phase and semester. */
@@ -47,6 +49,17 @@ export class ClassScheduleProvider extends TermService {
     semester: Selection,
   ): Observable<Loaded<TimetableArea>> {
     return this.ClassSchedule(id, phase, semester).pipe(loaded(readTimetable, timetableArea));
+  }
+
+  /** The timetable area last seen for a child, phase and semester, while the fresh one is out. */
+  keptTimetable(
+    id: Selection,
+    phase: Selection,
+    semester: Selection,
+  ): Observable<Loaded<TimetableArea>> {
+    return this.kept
+      .peek<TimetableReply>(this.timetableKey(id, phase, semester), usable(readTimetable))
+      .pipe(loaded(readTimetable, timetableArea));
   }
 
   /** One child's timetable for a semester and phase, in the current language. */
@@ -61,16 +74,31 @@ export class ClassScheduleProvider extends TermService {
       phase: toInteger(phase),
       lang: currentLanguage(this.translate),
     };
-    const endpoint = `${this.path}/Studenttimetable`;
     return this.api
-      .post<TimetableReply>(endpoint, JSON.stringify(body))
+      .post<TimetableReply>(`${this.path}/Studenttimetable`, JSON.stringify(body))
       .pipe(
         this.kept.read<TimetableReply>(
-          { endpoint, meaning: [body.id, body.semester, body.phase, body.lang] },
+          this.timetableKey(id, phase, semester),
           usable(readTimetable),
         ),
       );
   }
+
+  private timetableKey(id: Selection, phase: Selection, semester: Selection): ReplyKey {
+    return {
+      endpoint: `${this.path}/Studenttimetable`,
+      meaning: [
+        toInteger(id),
+        toInteger(semester),
+        toInteger(phase),
+        currentLanguage(this.translate),
+      ],
+    };
+  }
+}
+
+function phaseKey(semester: Selection, student: Selection): ReplyKey {
+  return { endpoint: 'api/Master/GetPhase', meaning: [semester, student] };
 }
 
 /**

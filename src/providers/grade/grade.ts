@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { currentLanguage } from '../current-language';
-import { Fetched } from '../kept-replies/kept-replies';
+import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { Outcome, listOutcome, records, shownText, usable } from '../reply';
 import { Selection, TermService } from '../terms';
@@ -31,15 +31,32 @@ export class GradeProvider extends TermService {
       lang: currentLanguage(this.translate),
       subsemester,
     };
-    const endpoint = `${this.path}/StudentSchoolRecord`;
     return this.api
-      .post<GradeTerm[]>(endpoint, JSON.stringify(body))
+      .post<GradeTerm[]>(`${this.path}/StudentSchoolRecord`, JSON.stringify(body))
       .pipe(
         this.kept.read<GradeTerm[]>(
-          { endpoint, meaning: [id, semester, body.lang, subsemester] },
+          this.recordKey(id, semester, subsemester),
           usable(readSchoolRecord),
         ),
       );
+  }
+
+  /** The terms last seen for a child, semester and sub-semester, while the fresh record is out. */
+  keptTerms(
+    id: Selection,
+    semester: Selection,
+    subsemester: Selection,
+  ): Observable<Loaded<TermView[]>> {
+    return this.kept
+      .peek<GradeTerm[]>(this.recordKey(id, semester, subsemester), usable(readSchoolRecord))
+      .pipe(loaded(readSchoolRecord, gradeTerms));
+  }
+
+  private recordKey(id: Selection, semester: Selection, subsemester: Selection): ReplyKey {
+    return {
+      endpoint: `${this.path}/StudentSchoolRecord`,
+      meaning: [id, semester, currentLanguage(this.translate), subsemester],
+    };
   }
 }
 

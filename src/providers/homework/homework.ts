@@ -25,12 +25,24 @@ export class HomeworkProvider extends RosterService {
       date: new Date().toISOString(),
       lang: currentLanguage(this.translate),
     };
-    const endpoint = `${this.path}/StudentHomeWork`;
-    // The date is the moment of asking, not part of what is asked for.
-    const key: ReplyKey = { endpoint, meaning: [body.id, body.lang] };
     return this.api
-      .post<HomeworkReply>(endpoint, JSON.stringify(body))
-      .pipe(this.kept.read<HomeworkReply>(key, usable(readHomework)));
+      .post<HomeworkReply>(`${this.path}/StudentHomeWork`, JSON.stringify(body))
+      .pipe(this.kept.read<HomeworkReply>(this.homeworkKey(id), usable(readHomework)));
+  }
+
+  /** The child's homework last seen, while the fresh list is out. */
+  keptHomework(id: Selection): Observable<Loaded<HomeworkView[]>> {
+    return this.kept
+      .peek<HomeworkReply>(this.homeworkKey(id), usable(readHomework))
+      .pipe(loaded(readHomework, homeworkEntries));
+  }
+
+  /** The date is the moment of asking, not part of what is asked for. */
+  private homeworkKey(id: Selection): ReplyKey {
+    return {
+      endpoint: `${this.path}/StudentHomeWork`,
+      meaning: [toInteger(id), currentLanguage(this.translate)],
+    };
   }
 }
 

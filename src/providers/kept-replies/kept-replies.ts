@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { OperatorFunction, catchError, from, map, tap, throwError } from 'rxjs';
+import { Observable, OperatorFunction, catchError, filter, from, map, tap, throwError } from 'rxjs';
 
 import { ProtectedStorage, seal, unseal } from '../../platform/protected-storage';
 import { ReplyFootprint, SealedStore } from '../../platform/sealed-store';
@@ -7,8 +7,11 @@ import { RequestFailed, failureKind } from '../api/failure';
 
 /** Why a kept reply is shown, and when it arrived. */
 export interface KeptMark {
-  /** The fresh request could not reach the server, or the server's reply was unusable. */
-  reason: 'offline' | 'server';
+  /**
+   * The fresh request could not reach the server, or the server's reply was unusable; or the
+   * fresh request is still out.
+   */
+  reason: 'offline' | 'server' | 'updating';
   /** When the kept reply arrived, in milliseconds since the epoch. */
   at: number;
 }
@@ -96,6 +99,23 @@ export class KeptReplies {
           );
         }),
       );
+  }
+
+  /**
+   * The reply kept for a key, marked as updating, to show while the fresh request is out; nothing
+   * when none is kept or it cannot be read, and nothing the reader would reject.
+   */
+  peek<T>(
+    key: ReplyKey,
+    usable: (reply: T | null) => boolean = () => true,
+  ): Observable<Fetched<T>> {
+    return from(this.find<T>(key).catch(() => undefined)).pipe(
+      filter((kept) => kept !== undefined && usable(kept.reply)),
+      map((kept): Fetched<T> => ({
+        reply: kept!.reply,
+        kept: { reason: 'updating', at: kept!.at },
+      })),
+    );
   }
 
   /** Changes the kept reply of a key (a favourite set, an item deleted), if one is kept. */
