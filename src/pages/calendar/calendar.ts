@@ -17,7 +17,13 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { TranslateService } from '@ngx-translate/core';
-import { CalendarOptions, EventApi, EventClickInfo, EventInput } from 'fullcalendar';
+import {
+  CalendarOptions,
+  EventApi,
+  EventClickInfo,
+  EventDisplayInfo,
+  EventInput,
+} from 'fullcalendar';
 import dayGridPlugin from 'fullcalendar/daygrid';
 import interactionPlugin from 'fullcalendar/interaction';
 import thaiLocale from 'fullcalendar/locales/th';
@@ -169,23 +175,36 @@ export class CalendarPage implements OnInit {
       eventMinHeight: 44,
       // A button is named by what it shows, in both languages ("This month" is not on it).
       todayHint: () => todayText(locale),
-      eventDidMount: (info) => {
-        nameDayCell(info.el);
-        this.showMark(info.el, info.event.extendedProps['mark']);
-      },
+      eventDidMount: (info) => nameDayCell(info.el),
+      eventContent: (info) => this.markedContent(info),
       eventClick: (info: EventClickInfo) => this.eventClick(info),
     };
   }
 
-  /** Writes an event's mark after its title, in the app's language. */
-  private showMark(event: HTMLElement, mark: unknown): void {
+  /**
+   * A marked event's content: its time and title as the view draws them, then its mark in the
+   * app's language; an unmarked event keeps the view's own.
+   */
+  private markedContent(info: EventDisplayInfo): { domNodes: HTMLElement[] } | true {
+    const mark: unknown = info.event.extendedProps['mark'];
     if (mark !== 'new' && mark !== 'changed') {
-      return;
+      return true;
     }
-    const text = document.createElement('span');
-    text.className = `calendar-mark ${mark}`;
-    text.textContent = this.translate.instant(mark === 'new' ? 'MARK.NEW' : 'MARK.CHANGED');
-    (event.querySelector('.fc-event-title') ?? event).append(text);
+    const part = (className: string, text: string): HTMLElement => {
+      const node = document.createElement('div');
+      node.className = className;
+      node.textContent = text;
+      return node;
+    };
+    const nodes = info.timeText ? [part(info.timeClass, info.timeText)] : [];
+    const text = this.translate.instant(mark === 'new' ? 'MARK.NEW' : 'MARK.CHANGED');
+    return {
+      domNodes: [
+        ...nodes,
+        part(info.titleClass, info.event.title),
+        part(`calendar-mark ${mark}`, text),
+      ],
+    };
   }
 
   /** Loads the events under the loading indicator; also the screen's "Try again". */
