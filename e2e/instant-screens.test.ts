@@ -7,14 +7,6 @@ import { ACCOUNTS, login, openMenuEntry } from './support/login';
 import { expectKeptLine } from './support/offline';
 import { atRest, choose, chooseLanguage, goBack, top } from './support/screens';
 
-/** The line of a screen that shows its kept replies while the fresh ones are out. */
-async function expectUpdatingLine(screen: Locator): Promise<void> {
-  await expect(screen.locator('app-kept-line .kept-text')).toHaveText(
-    /^\s*Updating · last updated \d{2}-\d{2}-\d{4} \d{2}:\d{2}\s*$/,
-  );
-  await expect(screen.locator('app-kept-line').getByRole('button')).toHaveCount(0);
-}
-
 const gpa = (screen: Locator): Locator => screen.locator('.total ion-col');
 
 /** Opens Grade from the main menu and goes back once its rows are drawn; gives their totals. */
@@ -42,7 +34,7 @@ test.describe('the kept reply at once', () => {
     await expect(screen).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await expect(gpa(screen)).toHaveText(totals, { timeout: 500 });
-    await expectUpdatingLine(screen);
+    await expectKeptLine(screen, 'Updating');
 
     await expect(screen.locator('app-kept-line')).toBeEmpty({ timeout: 10_000 });
     await expect(gpa(screen)).toHaveText(totals);
@@ -63,7 +55,7 @@ test.describe('the kept reply at once', () => {
     await server.setFault(ENDPOINTS.schoolRecord, { status: 500, delayMs: 1500 });
     await page.locator('page-main-menu').getByRole('button', { name: 'Grade' }).click();
     const screen = top(page, 'page-grade');
-    await expectUpdatingLine(screen);
+    await expectKeptLine(screen, 'Updating');
     await expectKeptLine(screen, 'Not updated');
     await expect(gpa(screen)).toHaveText(totals);
   });
@@ -92,7 +84,7 @@ test.describe('the kept reply at once', () => {
 
     await choose(page, screen.locator('ion-select.student'), 'Krit Wongsawat');
     await expect(gpa(screen)).toHaveText(krit.map((text) => text.trim()));
-    await expectUpdatingLine(screen);
+    await expectKeptLine(screen, 'Updating');
   });
 });
 

@@ -30,9 +30,8 @@ import thaiLocale from 'fullcalendar/locales/th';
 import classicTheme from 'fullcalendar/themes/classic';
 import timeGridPlugin from 'fullcalendar/timegrid';
 
-import { Calendar, CalendarEvent } from '../../providers/calendar/calendar';
-import { shownText } from '../../providers/reply';
-import { RowMarks, markRows, rowKey } from '../shared/row-marks';
+import { Calendar, CalendarEvent, eventKey, eventMarks } from '../../providers/calendar/calendar';
+import { RowMarks } from '../../providers/marks';
 import { currentLanguage } from '../../providers/current-language';
 import { ScreenLoad } from '../shared/screen-load';
 import { SCREEN_FRAME } from '../shared/screen-frame';
@@ -211,18 +210,6 @@ export class CalendarPage implements OnInit {
   private loadEvents(): void {
     this.load.start();
   }
-}
-
-/** An event is named by its id, or by its title and start when it has none. */
-function eventKey(event: CalendarEvent): string {
-  return event.id === undefined || event.id === null
-    ? rowKey('at', shownText(event.title), shownText(event.start))
-    : rowKey('id', shownText(event.id));
-}
-
-/** What changed in the school's events: a new one, or one with a new title, start or end. */
-export function eventMarks(before: CalendarEvent[], after: CalendarEvent[]): RowMarks {
-  return markRows(before, after, eventKey, (event) => [event.title, event.start, event.end]);
 }
 
 /**

@@ -7,9 +7,13 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 
-import { ClassAttendanceRecord } from '../../providers/attandence/attandence';
+import {
+  ClassAttendanceRecord,
+  subjectKey,
+  subjectMarks,
+} from '../../providers/attandence/attandence';
 import { ChildDay, ChildDayScreen, DayRecordHead } from '../shared/child-day';
-import { RowMarkText, RowMarks, markRows, rowKey } from '../shared/row-marks';
+import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 
 /** A child's attendance status in each subject of a chosen day. */
@@ -42,24 +46,4 @@ export class ClassAttendancePage extends ChildDayScreen<ClassAttendanceRecord | 
   }
 
   protected readonly subjectKey = subjectKey;
-}
-
-type SubjectView = NonNullable<ClassAttendanceRecord['Attendance']>[number];
-
-/** A subject's row is named by the subject; the day is the screen's choice. */
-function subjectKey(subject: SubjectView): string {
-  return rowKey(subject.subject_name);
-}
-
-/** What changed in a day's attendance: a new subject, or a new status in one. */
-export function subjectMarks(
-  before: ClassAttendanceRecord | undefined,
-  after: ClassAttendanceRecord | undefined,
-): RowMarks {
-  return markRows(
-    before?.Attendance ?? [],
-    after?.Attendance ?? [],
-    subjectKey,
-    (subject) => subject.Attendance_Type,
-  );
 }

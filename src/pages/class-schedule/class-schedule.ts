@@ -6,8 +6,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 
 import {
   ClassScheduleProvider,
-  DayView,
   TimetableArea,
+  periodKey,
+  timetableMarks,
 } from '../../providers/class-schedule/class-schedule';
 import { KeptMark } from '../../providers/kept-replies/kept-replies';
 import { RosterEntry } from '../../providers/roster';
@@ -15,7 +16,7 @@ import { PhaseEntry, SemesterEntry, Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { ChoiceRow, childChoices, termChoices } from '../shared/choice-row';
 import { keptDefaults, rosterStep, semesterStep } from '../shared/choice-steps';
-import { RowMarkText, RowMarks, markRows, rowKey } from '../shared/row-marks';
+import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad, Shown } from '../shared/screen-load';
 import { isUnset, selection } from '../shared/selection';
@@ -159,25 +160,4 @@ export class ClassSchedulePage {
   }
 
   protected readonly periodKey = periodKey;
-}
-
-/** A period is named by its day and its heading. */
-function periodKey(day: DayView, period: DayView['periods'][number]): string {
-  return rowKey(day.name, period.heading);
-}
-
-/** What changed in a timetable: a new period, or one whose subjects are not the same. */
-export function timetableMarks(before: TimetableArea, after: TimetableArea): RowMarks {
-  const periods = (area: TimetableArea): [DayView, DayView['periods'][number]][] =>
-    area === 'empty'
-      ? []
-      : area.flatMap((day) =>
-          day.periods.map((period): [DayView, DayView['periods'][number]] => [day, period]),
-        );
-  return markRows(
-    periods(before),
-    periods(after),
-    ([day, period]) => periodKey(day, period),
-    ([, period]) => period.subjects,
-  );
 }

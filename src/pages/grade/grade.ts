@@ -8,13 +8,19 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 
-import { GradeProvider, TermView } from '../../providers/grade/grade';
+import {
+  GradeProvider,
+  TermView,
+  gradeMarks,
+  subjectKey,
+  termKey,
+} from '../../providers/grade/grade';
 import { RosterEntry } from '../../providers/roster';
 import { SemesterEntry, Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { ChoiceRow, childChoices, choicesOf, termChoices } from '../shared/choice-row';
 import { rosterStep, semesterStep } from '../shared/choice-steps';
-import { RowMarkText, RowMarks, markRows, rowKey } from '../shared/row-marks';
+import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, isUnset, selection } from '../shared/selection';
@@ -102,6 +108,12 @@ export class GradePage {
           this.selectSemester(),
           this.selectsubSemester(),
         ),
+      seen: () =>
+        this.gradeProvider.seenTerms(
+          this.selectStudent(),
+          this.selectSemester(),
+          this.selectsubSemester(),
+        ),
       marks: gradeMarks,
       indicator: 'Please wait...',
       // No record belongs to choices that ask for none, so none of another child or term stays up.
@@ -109,7 +121,9 @@ export class GradePage {
     },
   ]);
 
-  readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
+  readonly studentChoices = computed(() =>
+    childChoices(this.students(), decimalText, this.gradeProvider.unseenChildren()),
+  );
   readonly semesterChoices = computed(() => termChoices(this.semesters(), decimalText));
   protected readonly subSemesterChoices = computed(() =>
     choicesOf(
@@ -145,33 +159,4 @@ export class GradePage {
 
   protected readonly subjectKey = subjectKey;
   protected readonly termKey = termKey;
-}
-
-type SubjectView = TermView['subjects'][number];
-
-/** A subject's grade is named by its term and subject code. */
-function subjectKey(term: TermView, subject: SubjectView): string {
-  return rowKey('subject', term.semmester, subject.code);
-}
-
-/** A term's totals are named by the term. */
-function termKey(term: TermView): string {
-  return rowKey('term', term.semmester);
-}
-
-/** What changed in a record: a new or changed grade or credit, a term's new totals. */
-export function gradeMarks(before: TermView[], after: TermView[]): RowMarks {
-  const subjects = (terms: TermView[]): [TermView, SubjectView][] =>
-    terms.flatMap((term) =>
-      term.subjects.map((subject): [TermView, SubjectView] => [term, subject]),
-    );
-  return new Map([
-    ...markRows(
-      subjects(before),
-      subjects(after),
-      ([term, subject]) => subjectKey(term, subject),
-      ([, subject]) => [subject.grade, subject.credit],
-    ),
-    ...markRows(before, after, termKey, (term) => [term.gpa, term.creditSum]),
-  ]);
 }

@@ -10,13 +10,18 @@ import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { map } from 'rxjs';
 
 import { currentLanguage } from '../../providers/current-language';
-import { HomeworkProvider, HomeworkView } from '../../providers/homework/homework';
+import {
+  HomeworkProvider,
+  HomeworkView,
+  homeworkKey,
+  homeworkMarks,
+} from '../../providers/homework/homework';
 import { RosterEntry } from '../../providers/roster';
 import { Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { childChoices } from '../shared/choice-row';
 import { rosterStep } from '../shared/choice-steps';
-import { RowMarkText, RowMarks, markRows, rowKey } from '../shared/row-marks';
+import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, selection } from '../shared/selection';
@@ -74,13 +79,16 @@ export class HomeworkPage {
       asks: () => [this.selectStudent() ?? null],
       load: () => this.homeworkProvider.homework(this.selectStudent() ?? null),
       kept: () => this.homeworkProvider.keptHomework(this.selectStudent() ?? null),
+      seen: () => this.homeworkProvider.seenHomework(this.selectStudent() ?? null),
       marks: homeworkMarks,
       indicator: 'Please wait...',
       put: (view, outcome) => this.homework.set(outcome === 'content' ? view : undefined),
     },
   ]);
 
-  readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
+  readonly studentChoices = computed(() =>
+    childChoices(this.students(), decimalText, this.homeworkProvider.unseenChildren()),
+  );
 
   constructor() {
     this.loadInit();
@@ -102,14 +110,4 @@ export class HomeworkPage {
   }
 
   protected readonly homeworkKey = homeworkKey;
-}
-
-/** A piece of homework is named by its subject and title. */
-function homeworkKey(item: HomeworkView): string {
-  return rowKey(item.subject, item.name);
-}
-
-/** What changed in a child's homework: a new piece, or one handed in or given a new date. */
-export function homeworkMarks(before: HomeworkView[], after: HomeworkView[]): RowMarks {
-  return markRows(before, after, homeworkKey, (item) => [item.handedIn, item.sendDate]);
 }

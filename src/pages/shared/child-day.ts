@@ -14,7 +14,7 @@ import { childChoices } from './choice-row';
 import { rosterStep } from './choice-steps';
 import { Day, dividerText, localDay, midnightUtc } from './day';
 import { DayField } from './day-field';
-import { RowMarks } from './row-marks';
+import { RowMarks } from '../../providers/marks';
 import { ScreenLoad } from './screen-load';
 
 /** The header of a screen about one child on one day: the day row and the child row. */

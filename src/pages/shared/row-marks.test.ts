@@ -7,7 +7,7 @@ import { ClassAttendancePage } from '../class-attendance/class-attendance';
 import { ClassSchedulePage } from '../class-schedule/class-schedule';
 import { GradePage } from '../grade/grade';
 import { HomeworkPage } from '../homework/homework';
-import { markRows } from './row-marks';
+import { markRows } from '../../providers/marks';
 
 const ROSTER = '/api/School/Students/en';
 const SEMESTERS = '/api/Master/GetSystemSemester/0';

@@ -4,7 +4,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { Loading } from '../../app/loading';
 import { KeptMark } from '../../providers/kept-replies/kept-replies';
 import { LoadFailure, Loaded } from '../../providers/loaded';
-import { NO_MARKS, RowMarks } from './row-marks';
+import { NO_MARKS, RowMarks } from '../../providers/marks';
 import { Toasts } from './toasts';
 
 /** What a reply put on screen: values, or what the screen's own rule reads as no content. */
@@ -28,6 +28,11 @@ export interface Step<V> {
    * once, and for the steps after it, whose requests wait for this one's fresh reply.
    */
   kept?: () => Observable<Loaded<V>>;
+  /**
+   * The reply the parent last saw for the choices, when a background refresh may have kept a
+   * newer one; without it, the kept reply is the one last seen.
+   */
+  seen?: () => Observable<Loaded<V>>;
   /** What differs in a fresh view from the one kept from an earlier visit, by row. */
   marks?: (before: V, after: V) => RowMarks;
   /** Text of the loading indicator the request runs under; without one it runs uncovered. */
@@ -313,10 +318,12 @@ export class ScreenLoad {
     if (!step.kept) {
       return Promise.resolve(undefined);
     }
-    const kept = firstValueFrom(step.kept(), { defaultValue: undefined }).catch(() => undefined);
+    const read = (reply: Observable<Loaded<unknown>>): Promise<Loaded<unknown> | undefined> =>
+      firstValueFrom(reply, { defaultValue: undefined }).catch(() => undefined);
+    const kept = read(step.kept());
     const baselines = this.baselines[index];
     if (!baselines.has(choice)) {
-      baselines.set(choice, kept);
+      baselines.set(choice, step.seen ? read(step.seen()) : kept);
     }
     return kept;
   }

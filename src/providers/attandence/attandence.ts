@@ -5,6 +5,7 @@ import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
+import { RowMarks, markRows, rowKey } from '../marks';
 import { Outcome, isListOrAbsent, isRecord, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 
@@ -142,6 +143,26 @@ export function classRecord(reply: unknown): ClassAttendanceRecord | undefined {
         }))
       : undefined,
   };
+}
+
+export type SubjectView = NonNullable<ClassAttendanceRecord['Attendance']>[number];
+
+/** A subject's row is named by the subject; the day is the screen's choice. */
+export function subjectKey(subject: SubjectView): string {
+  return rowKey(subject.subject_name);
+}
+
+/** What changed in a day's attendance: a new subject, or a new status in one. */
+export function subjectMarks(
+  before: ClassAttendanceRecord | undefined,
+  after: ClassAttendanceRecord | undefined,
+): RowMarks {
+  return markRows(
+    before?.Attendance ?? [],
+    after?.Attendance ?? [],
+    subjectKey,
+    (subject) => subject.Attendance_Type,
+  );
 }
 
 /** What the school attendance screen shows for one day. */

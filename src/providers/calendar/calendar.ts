@@ -6,7 +6,8 @@ import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
-import { Outcome, listOutcome, records, usable } from '../reply';
+import { RowMarks, markRows, rowKey } from '../marks';
+import { Outcome, listOutcome, records, shownText, usable } from '../reply';
 
 /** The school's events, in the language the app shows its texts in. */
 @Injectable({ providedIn: 'root' })
@@ -62,6 +63,18 @@ export function showableEvents(reply: unknown): CalendarEvent[] {
  */
 export function readEvents(reply: unknown): Outcome {
   return listOutcome(reply);
+}
+
+/** An event is named by its id, or by its title and start when it has none. */
+export function eventKey(event: CalendarEvent): string {
+  return event.id === undefined || event.id === null
+    ? rowKey('at', shownText(event.title), shownText(event.start))
+    : rowKey('id', shownText(event.id));
+}
+
+/** What changed in the school's events: a new one, or one with a new title, start or end. */
+export function eventMarks(before: CalendarEvent[], after: CalendarEvent[]): RowMarks {
+  return markRows(before, after, eventKey, (event) => [event.title, event.start, event.end]);
 }
 
 /** One element of the events reply, as the server sends it. */

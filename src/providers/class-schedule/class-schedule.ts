@@ -5,6 +5,7 @@ import { toInteger } from '../api/integer';
 import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
+import { RowMarks, markRows, rowKey } from '../marks';
 import {
   Outcome,
   isListOrAbsent,
@@ -152,6 +153,27 @@ export function timetableArea(reply: unknown): TimetableArea {
       ),
     })),
   }));
+}
+
+/** A period is named by its day and its heading. */
+export function periodKey(day: DayView, period: DayView['periods'][number]): string {
+  return rowKey(day.name, period.heading);
+}
+
+/** What changed in a timetable: a new period, or one whose subjects are not the same. */
+export function timetableMarks(before: TimetableArea, after: TimetableArea): RowMarks {
+  const periods = (area: TimetableArea): [DayView, DayView['periods'][number]][] =>
+    area === 'empty'
+      ? []
+      : area.flatMap((day) =>
+          day.periods.map((period): [DayView, DayView['periods'][number]] => [day, period]),
+        );
+  return markRows(
+    periods(before),
+    periods(after),
+    ([day, period]) => periodKey(day, period),
+    ([, period]) => period.subjects,
+  );
 }
 
 /** Body of `api/Master/GetPhase`. */
