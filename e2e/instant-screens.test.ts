@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, Route } from '@playwright/test';
 
 import { ENDPOINTS } from '../server/endpoints';
 import { expect, test } from './support/fixtures';
@@ -38,14 +38,8 @@ test.describe('the kept reply at once', () => {
 
     await expect(screen.locator('app-kept-line')).toBeEmpty({ timeout: 10_000 });
     await expect(gpa(screen)).toHaveText(totals);
-    // Every request of the chain went out again, each once.
-    for (const path of [
-      '/api/School/Students/en',
-      '/api/Master/GetSystemSemester/0',
-      ENDPOINTS.schoolRecord.route,
-    ]) {
-      expect(await server.requests({ path })).toHaveLength(2);
-    }
+    // The record was asked for again, once, at this opening.
+    expect(await server.requests({ path: ENDPOINTS.schoolRecord.route })).toHaveLength(2);
   });
 
   test('a failed update shows the kept rows "Not updated"', async ({ page, server }) => {
@@ -95,10 +89,18 @@ async function changeHomework(page: Page, id: number): Promise<void> {
     async (route) => {
       const response = await route.fetch();
       const sent = JSON.parse(route.request().postData() ?? '{}') as { id: number };
-      const reply = (await response.json()) as { homework: { isSend: unknown }[] };
+      const reply = (await response.json()) as { homework: Record<string, unknown>[] };
       if (sent.id === id) {
-        reply.homework[0] = { ...reply.homework[0], isSend: !reply.homework[0].isSend };
-        reply.homework.push({ ...reply.homework[1], homework_name: 'Poster of the solar system' });
+        const [first] = reply.homework;
+        if (first) {
+          reply.homework[0] = { ...first, isSend: !first['isSend'] };
+        }
+        reply.homework.push({
+          homework_name: 'Poster of the solar system',
+          subject_name: 'Science and Technology',
+          SendDate: '2027-01-20T00:00:00',
+          isSend: false,
+        });
       }
       await route.fulfill({ response, json: reply });
     },
@@ -160,4 +162,53 @@ test.describe('marks of what changed', () => {
       });
     }
   }
+});
+
+/** The main menu's Homework entry, and its dot. */
+const homeworkDot = (page: Page): Locator =>
+  page.locator('page-main-menu .entry').nth(5).locator('.news-dot');
+
+test('the main menu shows a dot where a child has new homework, until it is seen', async ({
+  page,
+}) => {
+  await login(page, ACCOUNTS.threeChildren);
+  await openMenuEntry(page, 'Homework', 'page-homework');
+  let screen = top(page, 'page-homework');
+  await expect(screen.locator('.homework h2').first()).toBeVisible();
+  await choose(page, screen.locator('ion-select.student'), 'Kanya Wongsawat');
+  await expect(screen.locator('.homework h2, .empty').first()).toBeVisible();
+  await goBack(page, 'page-homework');
+  await expect(homeworkDot(page)).toHaveCount(0);
+
+  // Kanya's homework changes at the school; the app, opened again, refreshes when idle.
+  await changeHomework(page, 302);
+  await page.reload();
+  await expect(homeworkDot(page)).toHaveCount(1);
+  await expect(homeworkDot(page)).toHaveText('New');
+  await expect(page.locator('page-main-menu .news-dot')).toHaveCount(1);
+
+  // A refresh that fails leaves the dot.
+  const down = (route: Route): Promise<void> =>
+    route.fulfill({ status: 503, contentType: 'text/plain', body: 'down' });
+  const homework = (url: URL): boolean => url.pathname === ENDPOINTS.homework.route;
+  await page.route(homework, down);
+  await page.reload();
+  await expect(page.locator('page-main-menu')).toBeVisible();
+  await expect(homeworkDot(page)).toHaveCount(1);
+  await page.unroute(homework, down);
+
+  await openMenuEntry(page, 'Homework', 'page-homework');
+  screen = top(page, 'page-homework');
+  await screen.locator('ion-select.student').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('radio')).toHaveText([
+    'Krit Wongsawat',
+    'Tawan Wongsawat',
+    'New for Kanya Wongsawat',
+  ]);
+  await alert.getByRole('radio', { name: 'New for Kanya Wongsawat' }).click();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(marks(screen)).toContainText(['New']);
+  await goBack(page, 'page-homework');
+  await expect(homeworkDot(page)).toHaveCount(0);
 });

@@ -253,4 +253,19 @@ describe('KeptReplies beside a background refresh', () => {
     expect(kept.unseen().size).toBe(0);
     expect(await peek(kept.peekSeen(grades))).toBeUndefined();
   });
+
+  it('tells from the kept replies what waits when the refresh fails', async () => {
+    await keep(grades, { GPA: '3.50' });
+    await refresh({ GPA: '3.75' });
+    // A new start of the app knows nothing of the list but the two kept replies.
+    kept.useAccount('0800000001');
+    kept.useAccount('0800000003');
+    expect(kept.unseen().size).toBe(0);
+    const failed = throwError(() => new RequestFailed('offline', 'offline'));
+    expect(await firstValueFrom(failed.pipe(kept.refresh(grades, () => true, differs, tag)))).toBe(
+      true,
+    );
+    expect([...kept.unseen().values()]).toEqual([tag]);
+    expect(await peek(kept.peek(grades))).toEqual({ GPA: '3.75' });
+  });
 });

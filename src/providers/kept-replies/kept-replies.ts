@@ -170,6 +170,7 @@ export class KeptReplies {
    * Keeps a reply fetched in the background as the newest, keeping the one the parent last saw
    * beside it, and tells whether the two differ (as `differs` reads them); a key the parent has
    * never seen keeps nothing. The difference is listed in `unseen` until a screen shows the key.
+   * A failed request tells what the two kept replies say, and fails no further.
    */
   refresh<T>(
     key: ReplyKey,
@@ -186,6 +187,7 @@ export class KeptReplies {
           return reply;
         }),
         concatMap((reply) => from(this.keepRefreshed(key, reply, differs, tag))),
+        catchError(() => from(this.keepRefreshed(key, undefined, differs, tag))),
       );
   }
 
@@ -271,9 +273,10 @@ export class KeptReplies {
     void done.then(() => this.scheduled.delete(done));
   }
 
+  /** Keeps a refreshed reply (none after a failure) and lists the key while it differs. */
   private async keepRefreshed<T>(
     key: ReplyKey,
-    reply: T | null,
+    reply: T | null | undefined,
     differs: (seen: T | null, fresh: T | null) => boolean,
     tag: Unseen,
   ): Promise<boolean> {
@@ -286,14 +289,16 @@ export class KeptReplies {
       const name = await keyName(account, key);
       const newest = await this.open<T>(name);
       const seen = (await this.open<T>(seenName(name))) ?? newest;
-      if (!seen || generation !== this.generation) {
+      if (!seen || !newest || generation !== this.generation) {
         return false;
       }
-      if (seen === newest) {
-        await this.write(seenName(name), seen.reply, seen.at);
+      if (reply !== undefined) {
+        if (seen === newest) {
+          await this.write(seenName(name), seen.reply, seen.at);
+        }
+        await this.write(name, reply, Date.now());
       }
-      await this.write(name, reply, Date.now());
-      const news = differs(seen.reply, reply);
+      const news = differs(seen.reply, reply === undefined ? newest.reply : reply);
       this.unseenByName.update((unseen) => {
         const changed = new Map(unseen);
         if (news) {
