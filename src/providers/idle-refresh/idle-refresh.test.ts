@@ -4,7 +4,7 @@ import { firstValueFrom, of } from 'rxjs';
 
 import { Device } from '../../platform/device';
 import { provideTestEnvironment } from '../../testing/test-environment';
-import { KeptReplies } from '../kept-replies/kept-replies';
+import { KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { IdleRefresh, REFRESH_INTERVAL_MS } from './idle-refresh';
 
 const ROSTER = '/api/School/Students/en';
@@ -16,6 +16,7 @@ const children = [
   { id: 301, name: 'Krit' },
   { id: '302', name: 'Kanya' },
 ];
+const semesters = [{ Id: 262, Name: '2/2026', selected: true }];
 const homework = (name: string) => ({
   homework: [{ homework_name: name, subject_name: 'Maths', SendDate: null, isSend: false }],
 });
@@ -41,36 +42,45 @@ describe('IdleRefresh', () => {
     vi.useRealTimers();
   });
 
-  /** What Kanya's homework screen showed at the last visit. */
+  /** What the homework and grade screens showed at the last visit: Kanya's homework only. */
   async function seenBefore(): Promise<void> {
-    const key = { endpoint: 'api/School/StudentHomeWork', meaning: [302, 'en'] };
-    await firstValueFrom(of(homework('Essay')).pipe(kept.read(key)));
+    const seen: [ReplyKey, unknown][] = [
+      [{ endpoint: 'api/School/Students', meaning: ['en'] }, children],
+      [{ endpoint: 'api/Master/GetSystemSemester', meaning: [0] }, semesters],
+      [{ endpoint: 'api/School/StudentHomeWork', meaning: [302, 'en'] }, homework('Essay')],
+    ];
+    for (const [key, reply] of seen) {
+      await firstValueFrom(of(reply).pipe(kept.read(key)));
+    }
     await kept.settled();
   }
 
-  /** Answers one refresh: the roster of each screen, no marked semester, Kanya's homework changed. */
+  /** Answers one refresh: Kanya's homework, changed. */
   async function answerRefresh(done: Promise<void>): Promise<void> {
-    const answer = (url: string, reply: object): Promise<void> =>
-      vi.waitFor(() => http.expectOne(url).flush(reply));
-    await vi.waitFor(() =>
-      expect(http.match(ROSTER).map((request) => request.flush(children))).toHaveLength(2),
-    );
-    await answer(SEMESTERS, [{ Id: 262, Name: '2/2026', selected: false }]);
-    await answer(HOMEWORK, homework('Poster'));
+    await vi.waitFor(() => http.expectOne(HOMEWORK).flush(homework('Poster')));
     await done;
   }
 
+  it('sends nothing for screens the parent has not seen', async () => {
+    await refresh.refresh();
+    expect(http.match(() => true)).toEqual([]);
+  });
+
   it('asks only for what the parent has seen, and lists the child whose homework changed', async () => {
     await seenBefore();
+    // The roster and the semesters are the kept ones; the record of no child was seen.
     await answerRefresh(refresh.refresh());
+    http.expectNone(ROSTER);
+    http.expectNone(SEMESTERS);
     http.expectNone(RECORD);
     expect([...kept.unseen().values()]).toEqual([{ screen: 'HomeworkPage', child: '302' }]);
   });
 
   it('sends nothing while the phone reports no network', async () => {
+    await seenBefore();
     offline = true;
     await refresh.refresh();
-    http.expectNone(ROSTER);
+    http.expectNone(HOMEWORK);
   });
 
   it('runs at most once in 30 minutes, counted on the clock', async () => {
@@ -81,7 +91,7 @@ describe('IdleRefresh', () => {
 
     vi.setSystemTime(new Date(2027, 0, 4, 18, 29));
     await refresh.refresh();
-    http.expectNone(ROSTER);
+    http.expectNone(HOMEWORK);
 
     vi.setSystemTime(new Date(2027, 0, 4, 18, 0).getTime() + REFRESH_INTERVAL_MS);
     await answerRefresh(refresh.refresh());

@@ -12,7 +12,8 @@ export const REFRESH_INTERVAL_MS = 30 * 60 * 1000;
 /**
  * Asks the school again, in the background, for the homework and grades the parent has seen,
  * for every child with each screen's default choice (the marked semester, its first part), so
- * the main menu can show where something new waits. A failure says nothing and changes nothing.
+ * the main menu can show where something new waits. The children and semesters are the kept
+ * ones: only the replies kept are asked for again. A failure says nothing and changes nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class IdleRefresh {
@@ -37,7 +38,7 @@ export class IdleRefresh {
   }
 
   private async refreshHomework(): Promise<void> {
-    for (const child of await content(this.homework.children())) {
+    for (const child of await content(this.homework.keptChildren())) {
       if (await isKept(this.homework.keptHomework(child.id))) {
         await quietly(this.homework.refreshHomework(child.id));
       }
@@ -45,8 +46,8 @@ export class IdleRefresh {
   }
 
   private async refreshGrades(): Promise<void> {
-    const children = await content(this.grade.children());
-    const semesters = await content(this.grade.semesterList());
+    const children = await content(this.grade.keptChildren());
+    const semesters = await content(this.grade.keptSemesterList());
     const semester = semesters.find((entry) => Boolean(entry.selected));
     if (!semester) {
       return;
@@ -59,10 +60,10 @@ export class IdleRefresh {
   }
 }
 
-/** The view of a read with content; none for anything else. */
+/** The view of a kept reply with content; none for anything else. */
 async function content<T>(read: Observable<Loaded<T[]>>): Promise<T[]> {
   const outcome = await firstValueFrom(read, { defaultValue: undefined });
-  return outcome?.outcome === 'content' && !outcome.kept ? outcome.view : [];
+  return outcome?.outcome === 'content' ? outcome.view : [];
 }
 
 async function isKept(read: Observable<Loaded<unknown>>): Promise<boolean> {
