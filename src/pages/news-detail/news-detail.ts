@@ -65,6 +65,7 @@ export class NewsDetailPage implements OnInit {
     {
       asks: () => (this.news_id === null ? null : [this.news_id]),
       load: () => this.news.item(this.news_id ?? 0),
+      kept: () => this.news.keptItem(this.news_id ?? 0),
       indicator: 'Please wait...',
       put: (record) => {
         if (record) {
