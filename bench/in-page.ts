@@ -81,6 +81,13 @@ export function firstHomeworkAt(text: string): number | false {
   return performance.now();
 }
 
+/** The page's clock once the top screen of that kind shows an element laid out, else false. */
+export function shownAt({ root, selector }: { root: string; selector: string }): number | false {
+  const screens = document.querySelectorAll(root);
+  const box = screens[screens.length - 1]?.querySelector(selector)?.getBoundingClientRect();
+  return box && box.height > 0 ? performance.now() : false;
+}
+
 /** The JavaScript files fetched up to a moment of the page's clock. */
 export function scriptsFetchedBy(moment: number): string[] {
   return performance
