@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test as base } from './support/fixtures';
 import { ACCOUNTS, login } from './support/login';

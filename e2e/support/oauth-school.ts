@@ -61,8 +61,8 @@ export async function startOAuthSchool(options: OAuthSchoolOptions): Promise<OAu
       return { phone: account.phone, records: await recordsToken(options.records, account) };
     },
     saveToken: async (token, client, user) => {
-      const saved = { ...token, client, user };
-      tokens.set(token.accessToken, saved);
+      const saved = { ...token, client, user } as OAuth2Server.Token;
+      tokens.set(saved.accessToken, saved);
       return saved;
     },
     getAccessToken: async (accessToken) => tokens.get(accessToken) ?? null,
@@ -94,6 +94,10 @@ export async function startOAuthSchool(options: OAuthSchoolOptions): Promise<OAu
     if (path?.startsWith('/api/')) {
       return data(incoming, text);
     }
+    if (path?.startsWith('/photos/') && options.records) {
+      // photo links go without a token, as the app's image tag loads them
+      return fromRecords(options.records, incoming, text);
+    }
     return json(404, {}, { error: 'not_found' });
   }
 
@@ -107,7 +111,7 @@ export async function startOAuthSchool(options: OAuthSchoolOptions): Promise<OAu
       form['password'] = form['Password'] ?? '';
     }
     const request = new OAuth2Server.Request({
-      method: incoming.method,
+      method: incoming.method ?? 'POST',
       headers: incoming.headers,
       query: {},
       body: form,
@@ -115,49 +119,48 @@ export async function startOAuthSchool(options: OAuthSchoolOptions): Promise<OAu
     const response = new OAuth2Server.Response();
     try {
       await oauth.token(request, response);
-      return json(response.status, response.headers, response.body);
+      return json(response.status ?? 200, response.headers, response.body);
     } catch (error) {
       return oauthError(error, response);
     }
   }
 
   async function data(incoming: IncomingMessage, text: string): Promise<Reply> {
-    const headers = { ...incoming.headers };
-    if (options.anyCaseScheme && headers.authorization) {
-      headers.authorization = headers.authorization.replace(/^bearer /i, 'Bearer ');
+    const asked = { ...incoming.headers };
+    if (options.anyCaseScheme && asked.authorization) {
+      asked.authorization = asked.authorization.replace(/^bearer /i, 'Bearer ');
     }
     const response = new OAuth2Server.Response();
     let account: OAuth2Server.Token;
     try {
       account = await oauth.authenticate(
-        new OAuth2Server.Request({ method: incoming.method, headers, query: {}, body: {} }),
+        new OAuth2Server.Request({
+          method: incoming.method ?? 'GET',
+          headers: asked,
+          query: {},
+          body: {},
+        }),
         response,
       );
     } catch (error) {
       return oauthError(error, response);
     }
-    const records = options.records;
-    if (!records) {
+    if (!options.records) {
       return json(404, {}, { error: 'not_found' });
     }
-    const reply = await records.inject({
-      method: incoming.method as 'GET' | 'POST' | 'DELETE',
-      url: incoming.url ?? '/',
-      headers: {
-        authorization: `bearer ${String(account.user['records'])}`,
-        'content-type': incoming.headers['content-type'] ?? 'application/json',
-      },
-      payload: text,
-    });
+    const reply = await fromRecords(
+      options.records,
+      incoming,
+      text,
+      `bearer ${String(account.user['records'])}`,
+    );
+    // the school's own policy, whatever the records send
     const cache = options.dataCacheControl;
-    return {
-      status: reply.statusCode,
-      headers: {
-        'content-type': String(reply.headers['content-type'] ?? 'application/json'),
-        ...(cache === undefined ? {} : { 'cache-control': cache }),
-      },
-      body: reply.body,
-    };
+    const headers: Record<string, string> = { 'content-type': reply.headers['content-type']! };
+    if (cache !== undefined) {
+      headers['cache-control'] = cache;
+    }
+    return { ...reply, headers };
   }
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -208,6 +211,34 @@ function stringHeaders(headers: Record<string, unknown> | undefined): Record<str
   return Object.fromEntries(
     Object.entries(headers ?? {}).map(([name, value]) => [name, String(value)]),
   );
+}
+
+/** The records' reply to the same request, with its content type and cache policy. */
+async function fromRecords(
+  records: FastifyInstance,
+  incoming: IncomingMessage,
+  text: string,
+  authorization?: string,
+): Promise<Reply> {
+  const reply = await records.inject({
+    method: incoming.method as 'GET' | 'POST' | 'DELETE',
+    url: incoming.url ?? '/',
+    headers: {
+      // the records' photo links point at the address the school was reached by
+      host: incoming.headers.host ?? 'localhost',
+      'content-type': incoming.headers['content-type'] ?? 'application/json',
+      ...(authorization === undefined ? {} : { authorization }),
+    },
+    payload: text,
+  });
+  const headers: Record<string, string> = {
+    'content-type': String(reply.headers['content-type'] ?? 'application/json'),
+  };
+  const cache = reply.headers['cache-control'];
+  if (cache !== undefined) {
+    headers['cache-control'] = String(cache);
+  }
+  return { status: reply.statusCode, headers, body: reply.body };
 }
 
 /** The stand-in's own token for the parent, with which the school reads that parent's records. */
