@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 
+import { contract } from '../server/contract';
 import { expect, test as base } from './support/fixtures';
 import { ACCOUNTS, login } from './support/login';
 import { expectKeptLine, keptCount } from './support/offline';
 import {
   type OAuthSchool,
   type OAuthSchoolOptions,
+  type TokenExchange,
   sendLoginTo,
   startOAuthSchool,
 } from './support/oauth-school';
@@ -32,6 +34,17 @@ const test = base.extend<{ moveLogin: (options: OAuthSchoolOptions) => Promise<O
     await Promise.all(started.map((school) => school.close()));
   },
 });
+
+/**
+ * What the school was sent and answered; each request must be the app's login to the letter, its
+ * headers included, as the stand-in's are held to the contract.
+ */
+function answers(school: OAuthSchool): Omit<TokenExchange, 'headers'>[] {
+  return school.exchanges.map(({ headers, body, status, error }) => {
+    expect(contract().checkRequest({ method: 'POST', path: '/token', headers, body })).toEqual([]);
+    return { body, status, error };
+  });
+}
 
 /** Logs in on the stand-in, keeps the student cards, and says what the screen showed. */
 async function loginAndKeep(page: Page): Promise<{ name: string; kept: number }> {
@@ -76,9 +89,9 @@ test.describe('a school whose login is an OAuth 2.0 library', () => {
 
       // the launch's login, then the screens' renewals: each the app's form, each the set-up's error
       expect(school.exchanges.length).toBeGreaterThanOrEqual(2);
-      for (const exchange of school.exchanges) {
-        expect(exchange).toEqual({ body: form, status: 400, error });
-      }
+      expect(answers(school)).toEqual(
+        school.exchanges.map(() => ({ body: form, status: 400, error })),
+      );
     });
   }
 
@@ -101,7 +114,7 @@ test.describe('a school whose login is an OAuth 2.0 library', () => {
     expect(await protectedNames(page)).toEqual([]);
     const stored = (await everythingStored(page)) + (await everythingCached(page));
     expect(stored).not.toContain(account.password);
-    expect(school.exchanges).toEqual([{ body: form, status: 400, error: 'invalid_grant' }]);
+    expect(answers(school)).toEqual([{ body: form, status: 400, error: 'invalid_grant' }]);
   });
 
   test('its invalid_client at a typed login says what a server error says, and keeps the fields', async ({
@@ -121,6 +134,6 @@ test.describe('a school whose login is an OAuth 2.0 library', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     await expect(page.locator(phoneField)).toHaveValue(account.phone);
     await expect(page.locator(passwordField)).toHaveValue(account.password);
-    expect(school.exchanges).toEqual([{ body: form, status: 400, error: 'invalid_client' }]);
+    expect(answers(school)).toEqual([{ body: form, status: 400, error: 'invalid_client' }]);
   });
 });

@@ -2,7 +2,12 @@
 // bearer-token check), set up as a school's IT would, step by step: as the library ships, with the
 // app's client id filled in, then with the app's field names mapped. Its records come from a
 // stand-in server, so its data endpoints answer as a school's would once the token is checked.
-import { type IncomingMessage, type Server, createServer } from 'node:http';
+import {
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  createServer,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import OAuth2Server from '@node-oauth/oauth2-server';
@@ -32,6 +37,7 @@ export interface OAuthSchoolOptions {
 
 /** A token exchange as the school got it, and the `error` it answered with, if any. */
 export interface TokenExchange {
+  headers: IncomingHttpHeaders;
   body: string;
   status: number;
   error?: string;
@@ -88,7 +94,12 @@ export async function startOAuthSchool(options: OAuthSchoolOptions): Promise<OAu
     if (incoming.method === 'POST' && path === '/token') {
       const reply = await token(incoming, text);
       const error = reply.body === '' ? undefined : (JSON.parse(reply.body) as { error?: string });
-      exchanges.push({ body: text, status: reply.status, error: error?.error });
+      exchanges.push({
+        headers: incoming.headers,
+        body: text,
+        status: reply.status,
+        error: error?.error,
+      });
       return reply;
     }
     if (path?.startsWith('/api/')) {
