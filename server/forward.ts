@@ -20,7 +20,7 @@ export const FORWARD_REPLY_LIMIT = 20 * 1024 * 1024;
 export const FORWARD_CONNECTIONS = 64;
 
 /** Requests that may wait for a connection; past them the app is told at once (503). */
-export const FORWARD_QUEUE = 512;
+export const FORWARD_QUEUE = 1024;
 
 /**
  * An idle connection is let go before the school server would close it (Node's servers close
