@@ -13,7 +13,7 @@ export const FORWARD_TIMEOUT_MS = 8_000;
 /** Far more than the app ever sends (a login form, a few ids): anything bigger is not forwarded. */
 export const FORWARD_BODY_LIMIT = 1024 * 1024;
 
-/** Well above the largest reply the app reads (a news feed of 10,000 items is about 3 MiB). */
+/** Well above the largest reply the app reads: the benchmark's news feed of 10,000 items is 2 MB. */
 export const FORWARD_REPLY_LIMIT = 20 * 1024 * 1024;
 
 /** Connections to the school server at once; one laptop's browser opens six per origin. */
