@@ -504,6 +504,7 @@ describe('the forwarder to a school server', () => {
     const fast = await send(`${url}/api/fast`, { method: 'POST', body: 'after' });
 
     expect(slow.map((reply) => reply.status)).toEqual([504, 504, 504, 504, 504]);
+    expect(slow[0]!.headers['cache-control']).toBe('no-store');
     expect(JSON.parse(slow[0]!.body.toString())).toMatchObject({ error: 'school_server_timeout' });
     // the school's connection was let go when the limit came, so the next request has one
     expect([fast.status, JSON.parse(fast.body.toString())]).toEqual([200, { body: 'after' }]);
@@ -540,6 +541,7 @@ describe('the forwarder to a school server', () => {
     expect(first).toBe('refused');
     const reply = await refused;
     expect(reply.status).toBe(503);
+    expect(reply.headers['cache-control']).toBe('no-store');
     expect(JSON.parse(reply.body.toString())).toEqual({
       error: 'forwarder_busy',
       message: 'Too many requests are waiting for the school server.',

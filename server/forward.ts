@@ -143,7 +143,11 @@ function fail(reply: FastifyReply, exchange: Exchange, failure: Failure): void {
     reply.removeHeader(name);
   }
   const { status, body } = FAILURES[failure];
-  void reply.code(status).type('application/json; charset=utf-8').send(body);
+  void reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(body);
 }
 
 /** What went wrong with a request to the school server, or with its reply while it was read. */
