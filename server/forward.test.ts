@@ -406,6 +406,8 @@ describe('the forwarder to a school server', () => {
     ['GET', '/api/.%2E/admin', 404],
     ['GET', '/api/x/./y', 404],
     ['GET', '/api/..\\admin', 404],
+    ['GET', '/api/..%2Fadmin', 404],
+    ['GET', '/api/..%5cadmin', 404],
     ['PUT', '/api/NewsFeed', 404],
     ['HEAD', '/api/NewsFeed', 404],
     ['GET', '/api/NewsFeed?page=2', 200],

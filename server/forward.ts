@@ -220,10 +220,12 @@ function hostsNamed(rawHeaders: readonly string[]): number {
 
 /**
  * A path that a server could resolve outside the prefix it starts with: `/api/../x`, also written
- * with `%2e`, or with the backslashes some servers take for slashes.
+ * with `%2e`, or with a slash some servers decode (`%2f`) or take a backslash for.
  */
 function leavesItsPrefix(path: string): boolean {
-  return path.includes('\\') || path.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment));
+  return (
+    /\\|%2f|%5c/i.test(path) || path.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment))
+  );
 }
 
 /**
