@@ -525,30 +525,25 @@ describe('the forwarder to a school server', () => {
 
   it('answers 503 at once when the queue for the school server is full', async () => {
     const upstream = await started(never);
-    const log: string[] = [];
-    const url = await listening(upstream.url, log, {
+    const url = await listening(upstream.url, [], {
       timeoutMs: SHORT_TIMEOUT_MS,
       connections: 1,
       queue: 1,
     });
 
-    const waiting = [send(`${url}/api/NewsFeed`), send(`${url}/api/NewsFeed`)];
-    await vi.waitFor(() => expect(upstream.received).toHaveLength(1));
-    const refused = send(`${url}/api/NewsFeed`);
-    const first = await Promise.race([
-      refused.then(() => 'refused'),
-      ...waiting.map((reply) => reply.then(() => 'waiting')),
-    ]);
+    // whichever comes third is refused, before the other two have their answer
+    const answered: Sent[] = [];
+    await Promise.all(
+      [1, 2, 3].map(() => send(`${url}/api/NewsFeed`).then((reply) => answered.push(reply))),
+    );
 
-    expect(first).toBe('refused');
-    const reply = await refused;
-    expect(reply.status).toBe(503);
-    expect(reply.headers['cache-control']).toBe('no-store');
-    expect(JSON.parse(reply.body.toString())).toEqual({
+    expect(answered.map(({ status }) => status)).toEqual([503, 504, 504]);
+    const [refused] = answered;
+    expect(refused!.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(refused!.body.toString())).toEqual({
       error: 'forwarder_busy',
       message: 'Too many requests are waiting for the school server.',
     });
-    expect((await Promise.all(waiting)).map(({ status }) => status)).toEqual([504, 504]);
     expect(upstream.received).toHaveLength(1);
   });
 
