@@ -1,11 +1,12 @@
 // `npm test`: installs what is missing, then runs lint, the unit tests (in Chromium), the server
-// tests, the build tests and the browser tests against the production build. Exits non-zero on
-// any failure.
+// tests, the build tests and the browser tests against a production build of its own. Exits
+// non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import { ensureChromium } from './ensure-browser.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { STEPS } from './test-steps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDeps();
@@ -13,18 +14,8 @@ const chromium = ensureChromium();
 /** The browser tests run against the stand-in server on the app's own origin. */
 const env = { ...process.env, CHROME_PATH: chromium, CHROME_BIN: chromium, SCHOOL_SERVER_URL: '' };
 
-const steps = [
-  ['lint', ['npm', 'run', 'lint']],
-  ['unit tests', ['npx', 'ng', 'test', '-c', 'browser']],
-  ['server tests', ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
-  // before the production build: the phone-shell sync leaves a build for a school server in www/
-  ['build tests', ['npx', 'vitest', 'run', '--config', 'scripts/vitest.config.ts']],
-  ['production build', ['node', 'scripts/build.mjs']],
-  ['browser tests', ['npx', 'playwright', 'test']],
-];
-
 const failed = [];
-for (const [name, [command, ...args]] of steps) {
+for (const [name, [command, ...args]] of STEPS) {
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
