@@ -38,7 +38,13 @@ setInterval(() => process.ppid !== parent && stop('SIGTERM'), 250).unref();
 /** Runs one step, its output shown as it comes; gives its exit code (1 when a signal ended it). */
 function run([command, ...args], env) {
   return new Promise((resolve) => {
-    step = spawn(command, args, { cwd: root, stdio: 'inherit', env, detached: true });
+    // no terminal to read from in a session of its own
+    step = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env,
+      detached: true,
+    });
     step.on('exit', (code) => {
       step = undefined;
       resolve(code ?? 1);
