@@ -33,7 +33,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 // npm passes a SIGTERM to the shell it runs this script in, and some shells (dash) end at once
 // without passing it on: a parent that has gone is taken as that SIGTERM.
 const parent = process.ppid;
-setInterval(() => process.ppid !== parent && stop('SIGTERM'), 250).unref();
+setInterval(() => process.ppid !== parent && !stopped && stop('SIGTERM'), 250).unref();
 
 /** Runs one step, its output shown as it comes; gives its exit code (1 when a signal ended it). */
 function run([command, ...args], env) {
