@@ -38,7 +38,9 @@ export async function eventually<T>(check: () => Promise<T> | T, ms: number): Pr
   return answer;
 }
 
-/** The processes running now, each with its parent (Linux's /proc). */
+// Read from Linux's /proc: neither procps's ps nor iproute2's ss is sure to be on a bare Debian.
+
+/** The processes running now, each with its parent. */
 function processes(): Map<number, number> {
   const parents = new Map<number, number>();
   for (const entry of readdirSync('/proc')) {
@@ -80,7 +82,7 @@ export function alive(pid: number): boolean {
   }
 }
 
-/** The TCP ports on which any of `pids` listens (Linux's /proc). */
+/** The TCP ports on which any of `pids` listens. */
 export function listeningPorts(pids: readonly number[]): number[] {
   const sockets = new Set<string>();
   for (const pid of pids) {
