@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -28,6 +28,7 @@ import { ProtectedStorage } from '../platform/protected-storage';
 import { RecordStore } from '../platform/record-store';
 import { SealedStore } from '../platform/sealed-store';
 import { StringStore } from '../platform/string-store';
+import { schoolServerInterceptors } from '../providers/api/interceptors';
 
 /** Serves the app's real catalogues without going through the HTTP client under test. */
 class BundledCatalogues implements TranslateLoader {
@@ -51,7 +52,7 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors(schoolServerInterceptors)),
     provideHttpClientTesting(),
     provideTranslateService({
       loader: provideTranslateLoader(BundledCatalogues),
