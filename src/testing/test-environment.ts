@@ -12,7 +12,6 @@ import {
 } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
-import { TRANSLATION } from '../app/language.module';
 import { Navigator } from '../app/navigator';
 import { PageName, PageParams } from '../app/pages';
 import en from '../assets/i18n/en.json';
@@ -29,6 +28,7 @@ import { RecordStore } from '../platform/record-store';
 import { SealedStore } from '../platform/sealed-store';
 import { StringStore } from '../platform/string-store';
 import { schoolServerInterceptors } from '../providers/api/interceptors';
+import { TRANSLATION } from '../providers/translation';
 
 /** Serves the app's real catalogues without going through the HTTP client under test. */
 class BundledCatalogues implements TranslateLoader {
