@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   NgModule,
   inject,
@@ -30,7 +30,7 @@ import { Launch, STRINGS_MIRRORED } from './launch';
       document.documentElement.classList.add('ion-ce');
       initialize();
     }),
-    provideHttpClient(withInterceptors(schoolServerInterceptors)),
+    provideHttpClient(withFetch(), withInterceptors(schoolServerInterceptors)),
     { provide: ProtectedStorage, useFactory: createProtectedStorage },
     DeviceStringStore,
     { provide: StringStore, useExisting: DeviceStringStore },

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -52,7 +52,7 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
-    provideHttpClient(withInterceptors(schoolServerInterceptors)),
+    provideHttpClient(withFetch(), withInterceptors(schoolServerInterceptors)),
     provideHttpClientTesting(),
     provideTranslateService({
       loader: provideTranslateLoader(BundledCatalogues),

@@ -107,6 +107,8 @@ export class Api {
     return this.http.request<T | null>(method, this.url + '/' + endpoint, {
       body,
       headers: new HttpHeaders(options?.headers ?? JSON_CONTENT),
+      // The school's replies hold the children's records: the browser's own cache keeps none.
+      cache: 'no-store',
       context: new HttpContext().set(SCHOOL_REQUEST, school),
     });
   }
