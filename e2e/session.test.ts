@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { ENDPOINTS } from '../server/endpoints';
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login } from './support/login';
-import { MENU_SCREENS, noIndicator, openMenuScreen, routePattern } from './support/screens';
+import { MENU_SCREENS, goBack, noIndicator, openMenuScreen, routePattern } from './support/screens';
 import { cutConnection, keptCount } from './support/offline';
 import { Fault, ServerControl } from './support/server-control';
 import { everythingCached, expireTokens } from './support/session';
@@ -97,11 +97,15 @@ test.describe('a stored login at launch', () => {
   const phoneField = 'input[placeholder="Phone No."]';
   const passwordField = 'input[placeholder="Password"]';
 
-  /** Logs in, keeps the first screen's reply, and says how many replies are kept. */
+  /**
+   * Logs in, keeps the first screen's reply, comes back to the main menu and says how many
+   * replies are kept. A reload on that screen would open it again, above the main menu.
+   */
   async function loginAndKeep(page: Page): Promise<number> {
     await login(page, account);
     await openMenuScreen(page, MENU_SCREENS[0]);
     await expect.poll(() => keptCount(page)).toBeGreaterThan(0);
+    await goBack(page, MENU_SCREENS[0].selector);
     return keptCount(page);
   }
 
@@ -110,7 +114,7 @@ test.describe('a stored login at launch', () => {
       name: 'refused (400 invalid_grant)',
       fault: { status: 400, json: { error: 'invalid_grant' } },
     },
-    { name: 'refused (401)', fault: { status: 401, json: { error: 'invalid_client' } } },
+    { name: 'refused (401 without an error member)', fault: { status: 401, json: {} } },
     { name: 'answered without a token', fault: { json: { token_type: 'bearer' } } },
   ];
   for (const { name, fault } of refusals) {
@@ -149,6 +153,11 @@ test.describe('a stored login at launch', () => {
     {
       name: 'a server error',
       fail: (_, server) => server.setFault(ENDPOINTS.token, { status: 503 }),
+    },
+    {
+      name: 'an error of the school’s set-up (401 invalid_client)',
+      fail: (_, server) =>
+        server.setFault(ENDPOINTS.token, { status: 401, json: { error: 'invalid_client' } }),
     },
     { name: 'no connection', fail: (page) => cutConnection(page) },
   ];

@@ -13,7 +13,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
-import { LANGUAGE_SET, TRANSLATION } from './language.module';
+import { TRANSLATION } from '../providers/translation';
+import { LANGUAGE_SET } from './language.module';
 import { AppHistory, HistoryNavController, Navigator } from './navigator';
 import { MainMenuTab, address, isAddress, login as loginPage } from './pages';
 import { appRoutes } from './routes';

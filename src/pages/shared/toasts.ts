@@ -8,7 +8,7 @@ export class Toasts {
   /** Shows the catalogue text of a key for three seconds. */
   show(key: string): void {
     // The catalogues are the tab shell's, whose code has come by the time its screens show one.
-    import('../../app/language.module').then(
+    import('../../providers/translation').then(
       ({ TRANSLATION }) => this.showText(this.injector.get(TRANSLATION).instant(key) as string),
       () => undefined,
     );
