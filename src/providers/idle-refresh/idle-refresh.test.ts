@@ -76,6 +76,35 @@ describe('IdleRefresh', () => {
     expect([...kept.unseen().values()]).toEqual([{ screen: 'HomeworkPage', child: '302' }]);
   });
 
+  it("asks for Krit's record of the marked semester's first part, and lists it when a grade changed", async () => {
+    const term = (grade: number) => [
+      {
+        semmester: '2/2026 part 1',
+        subject: [{ subject_code: 'MA', credit: 1, subject_name: 'Maths', grade }],
+        credit_sum: 1,
+        GPA: grade,
+      },
+    ];
+    await seenBefore();
+    const key = { endpoint: 'api/School/StudentSchoolRecord', meaning: [301, 262, 'en', 1] };
+    await firstValueFrom(of(term(3)).pipe(kept.read(key)));
+    await kept.settled();
+
+    const done = refresh.refresh();
+    const record = await vi.waitFor(() => http.expectOne(RECORD));
+    expect(record.request.body).toBe(
+      '{"student_id":301,"semester_id":262,"lang":"en","subsemester":1}',
+    );
+    record.flush(term(4));
+    await answerRefresh(done);
+    expect([...kept.unseen().values()]).toEqual(
+      expect.arrayContaining([
+        { screen: 'GradePage', child: '301' },
+        { screen: 'HomeworkPage', child: '302' },
+      ]),
+    );
+  });
+
   it('sends nothing while the phone reports no network', async () => {
     await seenBefore();
     offline = true;
