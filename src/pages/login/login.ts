@@ -102,7 +102,10 @@ export class LoginPage {
     options: { offlineOpensTabs: boolean; onScreen?: () => void },
   ): Promise<void> {
     this.sending = true;
-    this.loading = this.loadingIndicator.show('Please wait...', exchange, options.onScreen);
+    this.loading = this.loadingIndicator.show('Please wait...', {
+      work: exchange,
+      onScreen: options.onScreen,
+    });
     return (
       exchange
         .then(
