@@ -73,6 +73,22 @@ test.describe('navigation by address', () => {
     expect(await historyLength(page)).toBe(atHome + 1);
   });
 
+  test('Android back on the Setting tab opens the Home tab as it was left', async ({ page }) => {
+    await login(page);
+    await openMenuScreen(page, grade);
+    await page.locator('ion-tab-button[tab=settings]').click();
+    await expect(top(page, 'page-settings')).toBeVisible();
+
+    await pressAndroidBack(page);
+    await expect(grade.ready(top(page, grade.selector))).toBeVisible();
+    expect(path(page)).toBe(`${HOME}/grade`);
+    await expect(page.locator('ion-tab-button[tab=main-menu]')).toHaveClass(/tab-selected/);
+    await atRest(page);
+    await pressAndroidBack(page);
+    await menuShown(page);
+    expect(path(page)).toBe(HOME);
+  });
+
   for (const connected of [true, false]) {
     test(`a reload on Grade and on a news item opens it above the main menu (${connected ? 'online' : 'offline'})`, async ({
       page,

@@ -1,10 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home, settings } from 'ionicons/icons';
@@ -23,10 +24,27 @@ export class TabsPage {
   /** Each tab is named by the address of its root screen, which is also how tests find it. */
   protected readonly tabMian = segment(MainMenuTab);
   protected readonly tabSetting = segment(SettingTab);
+  private readonly tabs = viewChild.required(IonTabs);
 
   constructor() {
     addIcons({ home, settings });
     this.followLanguage();
+    this.backToHome();
+  }
+
+  /**
+   * Android's back on the Setting tab, whose stack has nothing to pop, opens the Home tab; the
+   * navigation's own handler, below this one, pops the other screens.
+   */
+  private backToHome(): void {
+    const handler = inject(Platform).backButton.subscribeWithPriority(1, (next) => {
+      if (this.tabs().getSelected() === this.tabSetting) {
+        void this.tabs().select(this.tabMian);
+      } else {
+        next();
+      }
+    });
+    inject(DestroyRef).onDestroy(() => handler.unsubscribe());
   }
 
   /**
