@@ -68,6 +68,25 @@ test.describe('login', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
+  test('a new attempt takes down the last "login fail", and the tab shell opens without it', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await page.locator('input[placeholder="Phone No."]').fill(ACCOUNTS.oneChild.phone);
+    await page.locator('input[placeholder="Password"]').fill('wrong');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-toast .toast-message')).toContainText('login fail');
+
+    await server.setFault(ENDPOINTS.token, { delayMs: 1_000 });
+    await page.locator('input[placeholder="Password"]').fill(ACCOUNTS.oneChild.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('a refused automatic login keeps the fields, so the parent may log in again from them', async ({
     page,
     server,

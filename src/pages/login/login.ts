@@ -1,4 +1,4 @@
-import { Component, afterNextRender, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Launch } from '../../app/launch';
@@ -8,7 +8,7 @@ import { Device } from '../../platform/device';
 import { TokenRecord } from '../../providers/api/api';
 import { failureKind } from '../../providers/api/failure';
 import { AccountInfo } from '../../providers/user/user';
-import { Toasts } from '../shared/toasts';
+import { ToastHandle, Toasts } from '../shared/toasts';
 
 /** What a typed login that found no connection says; a refusal says "login fail". */
 export const UNREACHABLE = "Can't reach the school server.";
@@ -36,12 +36,15 @@ export class LoginPage {
   private loading: LoadingHandle | undefined;
   /** A login is under way; a second tap before its outcome sends nothing. */
   private sending = false;
+  /** This screen's notices, which no later attempt and no screen after this one shows. */
+  private notices: ToastHandle[] = [];
 
   constructor() {
     const notice = this.device.takeRestartNotice();
     if (notice !== null) {
-      void this.toasts.showText(notice);
+      this.notify(notice);
     }
+    inject(DestroyRef).onDestroy(() => this.clearNotices());
     void this.Authenticated();
     // The copy of this screen that the page showed while the app's code was on its way; a copy
     // of the stored login's wait stays until the launch's login shows its own.
@@ -102,6 +105,7 @@ export class LoginPage {
     options: { offlineOpensTabs: boolean; onScreen?: () => void },
   ): Promise<void> {
     this.sending = true;
+    this.clearNotices();
     this.loading = this.loadingIndicator.show('Please wait...', {
       work: exchange,
       onScreen: options.onScreen,
@@ -132,10 +136,19 @@ export class LoginPage {
     }
   }
 
-  private async showFailure(message: string): Promise<void> {
+  private showFailure(message: string): void {
     this.sending = false;
     this.loading?.dismiss();
-    await this.toasts.showText(message);
+    this.notify(message);
+  }
+
+  private notify(message: string): void {
+    this.notices.push(this.toasts.showText(message));
+  }
+
+  private clearNotices(): void {
+    this.notices.forEach((notice) => notice.dismiss());
+    this.notices = [];
   }
 }
 
