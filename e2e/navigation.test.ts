@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login } from './support/login';
@@ -162,5 +162,67 @@ test.describe('navigation by address', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     expect(path(page)).toBe('/login');
     await expect(page.locator('input[placeholder="Phone No."]')).toHaveValue('');
+  });
+});
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // The page must not be under the app's worker, which would hold the files.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Logs in and waits for the notices' code, which the app fetches ahead of need. */
+  async function loginReady(page: Page): Promise<void> {
+    await login(page);
+    await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
+  }
+
+  /** Answers the app's own look at the page it was loaded from. */
+  async function answerPageLook(page: Page, answer: (route: Route) => Promise<void>) {
+    await page.route(
+      (url) => url.pathname === '/',
+      (route) => (route.request().resourceType() === 'fetch' ? answer(route) : route.fallback()),
+    );
+  }
+
+  test('without a connection, a notice says so and the menu stays', async ({ page }) => {
+    await loginReady(page);
+    await page.route('**/chunk-*.js', (route) => route.abort('internetdisconnected'));
+    await answerPageLook(page, (route) => route.abort('internetdisconnected'));
+    await page.locator('page-main-menu .entry').nth(grade.entry).click();
+
+    const toast = page.locator('ion-toast');
+    await expect(toast.locator('.toast-message')).toHaveText(
+      "This screen couldn't be opened. Check the connection and try again.",
+    );
+    await expect(toast.locator('button')).toHaveCount(0);
+    await menuShown(page);
+    expect(path(page)).toBe(HOME);
+    await expect(page.locator(grade.selector)).toHaveCount(0);
+  });
+
+  test('after a new version was put on the server, the notice offers the reload', async ({
+    page,
+  }) => {
+    await loginReady(page);
+    await page.route('**/chunk-*.js', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await answerPageLook(page, async (route) => {
+      const served = await route.fetch();
+      const body = (await served.text()).replace(/main-[\w-]+\.js/, 'main-NEWBUILD.js');
+      await route.fulfill({ response: served, body });
+    });
+    await page.locator('page-main-menu .entry').nth(grade.entry).click();
+
+    const toast = page.locator('ion-toast');
+    await expect(toast.locator('.toast-message')).toHaveText(
+      "This screen couldn't be opened: a new version of the app is available.",
+    );
+    await expect(toast.locator('button')).toHaveText(['Later', 'Reload']);
+    await menuShown(page);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const reloaded = page.waitForEvent('load');
+    await toast.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await menuShown(page);
+    await openMenuScreen(page, grade);
   });
 });

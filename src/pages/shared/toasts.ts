@@ -1,20 +1,47 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/core/components';
 
 /** A notice on screen, or on its way; `dismiss` takes it down, or keeps it from showing. */
 export interface ToastHandle {
   dismiss(): void;
 }
 
+/** What a notice offers to do: the catalogue key of its button, and what the button does. */
+export interface ToastAction {
+  key: string;
+  run: () => void;
+}
+
 /** Short notices at the foot of the screen, above the tab bar. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly injector = inject(Injector);
+  private controller: Promise<ToastController> | undefined;
 
-  /** Shows the catalogue text of a key for three seconds. */
-  show(key: string): void {
+  /** Fetches the toast's code ahead of need: a notice that the connection is gone must show. */
+  prepare(): void {
+    Promise.all([this.loadController(), import('../../app/language.module')]).catch(
+      () => undefined,
+    );
+  }
+
+  /**
+   * Shows the catalogue text of a key for three seconds; with an action, until the parent takes
+   * it or puts it off.
+   */
+  show(key: string, action?: ToastAction): void {
     // The catalogues are the tab shell's, whose code has come by the time its screens show one.
     import('../../app/language.module').then(
-      ({ TRANSLATION }) => this.showText(this.injector.get(TRANSLATION).instant(key) as string),
+      ({ TRANSLATION }) => {
+        const translate = this.injector.get(TRANSLATION);
+        const text = (of: string): string => translate.instant(of) as string;
+        const buttons = action && [
+          { text: text('UPDATE.LATER'), role: 'cancel' },
+          { text: text(action.key), handler: action.run },
+        ];
+        void this.present(text(key), () => false, buttons);
+      },
       () => undefined,
     );
   }
@@ -34,13 +61,15 @@ export class Toasts {
   private async present(
     message: string,
     dismissed: () => boolean,
+    buttons?: ToastOptions['buttons'],
   ): Promise<HTMLIonToastElement | undefined> {
     try {
-      // The toast's code is fetched only when a notice is first needed.
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector.get(ToastController).create({
+      const toast = await (
+        await this.loadController()
+      ).create({
         message,
-        duration: 3000,
+        duration: buttons ? 0 : 3000,
+        buttons,
         position: 'bottom',
         // Anchored to the tab bar, which a bottom toast would cover.
         positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
@@ -55,5 +84,22 @@ export class Toasts {
       // Without its code (the connection is gone) the notice cannot show; the screen stays as it is.
       return undefined;
     }
+  }
+
+  /** The toast's code, fetched when a notice is first needed or prepared for. */
+  private loadController(): Promise<ToastController> {
+    if (!this.controller) {
+      const loading = import('@ionic/angular/toast-controller').then(({ ToastController }) =>
+        this.injector.get(ToastController),
+      );
+      // A failed fetch (a dropped connection) may succeed the next time.
+      loading.catch(() => {
+        if (this.controller === loading) {
+          this.controller = undefined;
+        }
+      });
+      this.controller = loading;
+    }
+    return this.controller;
   }
 }
