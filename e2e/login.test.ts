@@ -93,15 +93,18 @@ test.describe('login', () => {
   }) => {
     await login(page);
     await server.setFault(ENDPOINTS.token, { status: 400 });
-    await page.reload();
+    await page.goto('/tabs/main-menu/grade');
     await expect(page.locator('ion-toast .toast-message')).toContainText('login fail');
+    // The address is the login's while it shows; the screen asked for opens after the login.
+    expect(new URL(page.url()).pathname).toBe('/login');
     await expect(page.locator('input[placeholder="Password"]')).toHaveValue(
       ACCOUNTS.oneChild.password,
     );
 
     await server.clearFaults();
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('page-grade')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/tabs/main-menu/grade');
   });
 
   test('a registration id stored by the push set-up goes out as the token field', async ({

@@ -7,6 +7,8 @@ import { cutConnection } from './support/offline';
 import { MENU_SCREENS, atRest, goBack, openMenuScreen, top } from './support/screens';
 
 const HOME = '/tabs/main-menu';
+/** A page the parent was on before opening the app. */
+const BEFORE_THE_APP = 'data:text/html,<title>before</title>';
 const grade = MENU_SCREENS.find((screen) => screen.label === 'Grade')!;
 const news = MENU_SCREENS.find((screen) => screen.label === 'News')!;
 
@@ -115,11 +117,34 @@ test.describe('navigation by address', () => {
       await page.reload();
       await expect(top(page, 'page-news-detail').locator('ion-card-title')).toHaveText(title!);
       expect(path(page)).toBe(item);
+      // The news list is the screen under a news item, as before the reload.
+      await page.goBack();
+      await expect(news.ready(top(page, news.selector))).toBeVisible();
+      expect(path(page)).toBe(`${HOME}/news`);
       await page.goBack();
       await menuShown(page);
       expect(path(page)).toBe(HOME);
     });
   }
+
+  test('a reload adds no history entry: back leads to the screen under it, then out of the app', async ({
+    page,
+  }) => {
+    await page.goto(BEFORE_THE_APP);
+    await login(page);
+    await openMenuScreen(page, grade);
+    const entries = await historyLength(page);
+    for (let reload = 0; reload < 3; reload++) {
+      await page.reload();
+      await expect(grade.ready(top(page, grade.selector))).toBeVisible();
+      expect(await historyLength(page)).toBe(entries);
+    }
+    await goBack(page, grade.selector);
+    await menuShown(page);
+    expect(path(page)).toBe(HOME);
+    await page.goBack();
+    await expect(page).toHaveURL(BEFORE_THE_APP);
+  });
 
   test('an address opened directly: with a stored login at once, without one after the login', async ({
     page,
@@ -153,7 +178,10 @@ test.describe('navigation by address', () => {
     });
   }
 
-  test('logout returns to the login screen at its own address', async ({ page }) => {
+  test('logout returns to the login screen at its own address, one back from the page before', async ({
+    page,
+  }) => {
+    await page.goto(BEFORE_THE_APP);
     await login(page);
     await openMenuScreen(page, grade);
     await page.locator('ion-tab-button[tab=settings]').click();
@@ -162,6 +190,9 @@ test.describe('navigation by address', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     expect(path(page)).toBe('/login');
     await expect(page.locator('input[placeholder="Phone No."]')).toHaveValue('');
+
+    await page.goBack();
+    await expect(page).toHaveURL(BEFORE_THE_APP);
   });
 });
 

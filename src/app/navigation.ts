@@ -17,6 +17,7 @@ import { LANGUAGE_SET, TRANSLATION } from './language.module';
 import { AppHistory, HistoryNavController, Navigator } from './navigator';
 import { MainMenuTab, address, isAddress, login as loginPage } from './pages';
 import { appRoutes } from './routes';
+import { appEntry } from './shell';
 
 /**
  * How long the shell waits for the parent's language: a catalogue that never comes leaves the
@@ -96,10 +97,30 @@ export async function openNavigation(
   // The router's own start waits for an app bootstrap that has long happened.
   router.setUpLocationChangeListener();
   const home = address(MainMenuTab);
-  // The login's entry becomes the main menu's: back from the menu leaves the app.
-  await router.navigateByUrl(home, { replaceUrl: true });
   const screen = asked.replace(/;[^/]*/g, '');
-  if (screen !== home && screen !== address(loginPage) && isAddress(screen)) {
-    await router.navigateByUrl(screen);
+  const shown = screen !== address(loginPage) && isAddress(screen) ? screen : home;
+  if (appEntry() === undefined) {
+    // The login's entry becomes the main menu's: back from the menu leaves the app.
+    await router.navigateByUrl(home, { replaceUrl: true });
+    if (shown !== home) {
+      await router.navigateByUrl(shown);
+    }
+    return;
   }
+  // A reload, or a return to an entry of the app's: the history holds its entries already. The
+  // screens beneath it are put under it, and it is shown at its address, without entries of
+  // their own (a replacing navigation would take the screen beneath out of Ionic's stack).
+  history.replaceState(history.state, '', shown.slice(1));
+  for (const screen of [...screensBeneath(shown, home), shown]) {
+    await router.navigateByUrl(screen, { skipLocationChange: true });
+  }
+}
+
+/** The screens of the Home tab beneath one: the main menu, and the news list under a news item. */
+function screensBeneath(shown: string, home: string): string[] {
+  if (shown === home) {
+    return [];
+  }
+  const list = address('NewsPage');
+  return shown.startsWith(`${list}/`) ? [home, list] : [home];
 }

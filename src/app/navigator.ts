@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -12,27 +13,33 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Toasts } from '../pages/shared/toasts';
 import { Device } from '../platform/device';
 import { PageName, PageParams, address } from './pages';
+import { ENTRY_KEY, appEntry } from './shell';
 
-/** An entry of the browser's history that the app made: its router navigation and address. */
-interface Entry {
-  id: number;
-  url: string;
-}
+/** Where the app keeps the addresses of its entries, for the same tab after a reload. */
+const ENTRIES_KEY = 'appHistory';
 
-/** The app's entries in the browser's history, followed through the router's navigations. */
+/** The app's entries in the browser's history, by their place, followed through the router. */
 @Injectable()
 export class AppHistory {
   private readonly router = inject(Router);
-  private entries: Entry[] = [];
-  private at = -1;
-  private start: { event: NavigationStart; replace: boolean } | undefined;
+  private readonly location = inject(Location);
+  /** The address of each entry of the app's, by its place. */
+  private entries: string[] = readEntries();
+  /** The current entry's place; read before the router's first navigation writes over it. */
+  private at = appEntry() ?? 0;
+  private start:
+    { trigger: NavigationStart['navigationTrigger']; replace: boolean; skip: boolean } | undefined;
   private waiting: ((done: boolean) => void)[] = [];
 
   constructor() {
     this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
       if (event instanceof NavigationStart) {
-        const replace = this.router.currentNavigation()?.extras.replaceUrl === true;
-        this.start = { event, replace };
+        const extras = this.router.currentNavigation()?.extras;
+        this.start = {
+          trigger: event.navigationTrigger,
+          replace: extras?.replaceUrl === true,
+          skip: extras?.skipLocationChange === true,
+        };
       } else if (event instanceof NavigationEnd) {
         this.record(event);
         this.settle(true);
@@ -44,7 +51,7 @@ export class AppHistory {
 
   /** The addresses of the entries before the current one, oldest first. */
   before(): string[] {
-    return this.entries.slice(0, Math.max(this.at, 0)).map((entry) => entry.url);
+    return this.entries.slice(0, this.at);
   }
 
   /** Resolves when the navigation under way ends: true once it has shown its screen. */
@@ -59,23 +66,38 @@ export class AppHistory {
   }
 
   private record(end: NavigationEnd): void {
-    const entry: Entry = { id: end.id, url: end.urlAfterRedirects };
-    const start = this.start?.event;
-    const restored =
-      start?.navigationTrigger === 'popstate' ? start.restoredState?.navigationId : undefined;
-    if (restored !== undefined) {
-      // The router marks the entry it came back to with this navigation.
-      const index = this.entries.findIndex((known) => known.id === restored);
-      this.entries = index >= 0 ? this.entries : [entry];
-      this.at = Math.max(index, 0);
-      this.entries[this.at] = entry;
-    } else if (this.start?.replace || this.at < 0 || this.entries[this.at].url === entry.url) {
-      this.at = Math.max(this.at, 0);
-      this.entries[this.at] = entry;
-    } else {
-      this.entries = [...this.entries.slice(0, this.at + 1), entry];
-      this.at++;
+    const url = end.urlAfterRedirects;
+    if (this.start?.skip && url !== this.location.path()) {
+      return;
     }
+    if (this.start?.trigger === 'popstate') {
+      this.at = appEntry() ?? 0;
+    } else if (!this.start?.replace && !this.start?.skip) {
+      // A push drops the entries ahead of it, as the browser does.
+      this.at++;
+      this.entries = this.entries.slice(0, this.at);
+    }
+    this.entries[this.at] = url;
+    // The router writes each entry's state anew; the entry's place goes into it after. A screen
+    // shown at the address it was loaded at is that entry's navigation, which Ionic's outlet reads.
+    history.replaceState(
+      { ...(history.state as object | null), navigationId: end.id, [ENTRY_KEY]: this.at },
+      '',
+    );
+    try {
+      sessionStorage.setItem(ENTRIES_KEY, JSON.stringify(this.entries));
+    } catch {
+      // Without session storage a reload knows only its own entry.
+    }
+  }
+}
+
+function readEntries(): string[] {
+  try {
+    const kept: unknown = JSON.parse(sessionStorage.getItem(ENTRIES_KEY) ?? '[]');
+    return Array.isArray(kept) ? kept.map((url) => (typeof url === 'string' ? url : '')) : [];
+  } catch {
+    return [];
   }
 }
 

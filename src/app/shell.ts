@@ -14,6 +14,21 @@ function openedAddress(): string {
   return `/${path}`;
 }
 
+/** The member of an entry's state that holds its place in the app's history. */
+export const ENTRY_KEY = 'appEntry';
+
+/** The place in the app's history of the entry shown; none for an entry the app has not made. */
+export function appEntry(): number | undefined {
+  const page = (history.state as Record<string, unknown> | null)?.[ENTRY_KEY];
+  return typeof page === 'number' ? page : undefined;
+}
+
+/** Whether this page was loaded by the browser's back or forward, not by a link or a reload. */
+function returnedTo(): boolean {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type === 'back_forward';
+}
+
 /**
  * Opens the tab shell in place of the login screen. The router, Ionic's Angular navigation and
  * the tab shell come in a chunk of their own, fetched while the login is under way: the login
@@ -36,6 +51,26 @@ export class Shell {
     if (this.asked === '/') {
       history.replaceState(history.state, '', 'login');
     }
+  }
+
+  /** The login waits for the parent: the address bar says so, not the screen asked for. */
+  showLoginAddress(): void {
+    if (location.pathname !== new URL('login', document.baseURI).pathname) {
+      history.replaceState(history.state, '', 'login');
+    }
+  }
+
+  /**
+   * Leaves the app's earlier entries, when back or forward has brought a logged-out app to one:
+   * there is nothing of them to show, so one back leads past all of them. Says whether it left.
+   */
+  leaveEarlierEntries(): boolean {
+    const page = appEntry();
+    if (page === undefined || !returnedTo()) {
+      return false;
+    }
+    history.go(-(page + 1));
+    return true;
   }
 
   /** Where the shell goes: the root component's place for it, and the login screen it shows. */

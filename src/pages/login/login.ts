@@ -64,7 +64,10 @@ export class LoginPage {
     this.setAccount({ phone: '', password: '' });
     const { stored, exchange } = await this.launch.storedLogin();
     if (!stored || !exchange) {
-      firstScreen()?.remove();
+      if (!this.shell.leaveEarlierEntries()) {
+        this.shell.showLoginAddress();
+        firstScreen()?.remove();
+      }
       return;
     }
     this.setAccount(stored.accountInfo);
@@ -137,6 +140,7 @@ export class LoginPage {
   }
 
   private showFailure(message: string): void {
+    this.shell.showLoginAddress();
     this.sending = false;
     this.loading?.dismiss();
     this.notify(message);
