@@ -4,9 +4,17 @@ import { ENDPOINTS } from '../server/endpoints';
 import { expect, test } from './support/fixtures';
 import { login } from './support/login';
 import { path, pressAndroidBack } from './support/navigation';
-import { MENU_SCREENS, outcomeOf, top } from './support/screens';
+import {
+  MENU_SCREENS,
+  atRest,
+  openMenuScreen,
+  outcomeOf,
+  routePattern,
+  top,
+} from './support/screens';
 
 const classAttendance = MENU_SCREENS.find((screen) => screen.label === 'Class Attendance')!;
+const news = MENU_SCREENS.find((screen) => screen.label === 'News')!;
 
 /** What a tap at the middle of an element reaches. */
 const reaches = (page: Page, selector: string): Promise<boolean> =>
@@ -56,6 +64,44 @@ test.describe('an indicator belongs to its screen', () => {
       await page.waitForTimeout(500);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(await server.requests({ path: ENDPOINTS.classAttendance.route })).toEqual([]);
+    });
+  }
+});
+
+test.describe('a back during a transition or an indicator closing', () => {
+  for (const delayMs of [0, 50, 150, 300]) {
+    test(`pressed ${delayMs} ms after a news item's reply ends with the list alone on screen`, async ({
+      page,
+    }) => {
+      await login(page);
+      const list = await openMenuScreen(page, news);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // The item's reply, fetched ahead, is answered at once.
+      let body: string | undefined;
+      const replied = new Promise<void>((resolve) =>
+        page.route(
+          (url) => routePattern(ENDPOINTS.newsItem).test(url.pathname),
+          async (route) => {
+            body ??= await (await route.fetch()).text();
+            await route.fulfill({ body, contentType: 'application/json' });
+            resolve();
+          },
+        ),
+      );
+      // A phone's slower processor, which stretches the transition and the closing it lands in.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await list.locator('.row').first().click();
+      await replied;
+      await page.waitForTimeout(delayMs);
+      await page.goBack();
+
+      await expect(top(page, news.selector).locator('.row').first()).toBeVisible();
+      await atRest(page);
+      await expect(page.locator('page-news-detail')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(path(page)).toBe('/tabs/main-menu/news');
+      await expect.poll(() => reaches(page, 'page-news .row')).toBe(true);
     });
   }
 });
