@@ -7,7 +7,7 @@ import { ENDPOINTS } from '../server/endpoints';
 import { environment } from '../src/environments/environment';
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login, openMenuEntry } from './support/login';
-import { cutConnection, expectFailureLine, keptCount } from './support/offline';
+import { breakServer, cutConnection, expectFailureLine, keptCount } from './support/offline';
 import { Endpoint } from './support/server-control';
 import { MENU_SCREENS, goBack, noIndicator, openMenuScreen, top } from './support/screens';
 
@@ -390,7 +390,52 @@ async function swapNewestKept(page: Page): Promise<void> {
   );
 }
 
+/** Gives every kept reply another arrival time, as anything that can write the browser's database could. */
+async function setKeptTimes(page: Page, at: number): Promise<void> {
+  await page.evaluate(
+    (at) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('replies', 'readwrite').objectStore('replies');
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const entry = cursor.result;
+            if (entry) {
+              entry.update({ ...(entry.value as object), at });
+              entry.continue();
+            }
+          };
+          store.transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    at,
+  );
+}
+
 test.describe('kept replies', () => {
+  test('one given another time in the browser database: not shown, dropped', async ({ page }) => {
+    await login(page);
+    await openMenuEntry(page, 'News', 'page-news');
+    await expect(top(page, 'page-news').locator('.row').first()).toBeVisible();
+    await expect.poll(() => keptCount(page)).toBeGreaterThan(0);
+    await goBack(page, 'page-news');
+    const kept = await keptCount(page);
+
+    await setKeptTimes(page, new Date(2031, 0, 1, 12).getTime());
+    await breakServer(page);
+    await openMenuEntry(page, 'News', 'page-news');
+    const news = top(page, 'page-news');
+    await expectFailureLine(news);
+    await expect(news).not.toContainText('2031');
+    expect(await keptCount(page)).toBe(kept - 1);
+  });
+
   test('two swapped in the browser database: neither is shown, both are dropped', async ({
     page,
   }) => {

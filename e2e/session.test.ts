@@ -110,7 +110,7 @@ test.describe('a stored login at launch', () => {
       name: 'refused (400 invalid_grant)',
       fault: { status: 400, json: { error: 'invalid_grant' } },
     },
-    { name: 'refused (401)', fault: { status: 401, json: { error: 'invalid_client' } } },
+    { name: 'refused (401 without an error member)', fault: { status: 401, json: {} } },
     { name: 'answered without a token', fault: { json: { token_type: 'bearer' } } },
   ];
   for (const { name, fault } of refusals) {
@@ -149,6 +149,11 @@ test.describe('a stored login at launch', () => {
     {
       name: 'a server error',
       fail: (_, server) => server.setFault(ENDPOINTS.token, { status: 503 }),
+    },
+    {
+      name: 'an error of the school’s set-up (401 invalid_client)',
+      fail: (_, server) =>
+        server.setFault(ENDPOINTS.token, { status: 401, json: { error: 'invalid_client' } }),
     },
     { name: 'no connection', fail: (page) => cutConnection(page) },
   ];

@@ -135,6 +135,29 @@ describe('npx cap sync', () => {
     );
   });
 
+  describe.each([
+    ['localhost', 'http://localhost:8100'],
+    ['127.0.0.1', 'http://127.0.0.1:8100'],
+    ['[::1]', 'https://[::1]:8443'],
+  ])('of a build for a school server at %s', (_, school) => {
+    beforeAll(() => {
+      expect(run('node', ['scripts/build.mjs'], school).status).toBe(0);
+    }, 180_000);
+
+    it.each([['sync'], ['copy']])(
+      'refuses `npx cap %s` in one line: a phone cannot reach it',
+      (command) => {
+        const refused = run('npx', ['cap', command], undefined);
+        expect(refused.status).not.toBe(0);
+        expect(`${refused.stdout}${refused.stderr}`.trim().split('\n')).toEqual([
+          expect.stringContaining(
+            `www/index.html was built for the school server at ${new URL(school).origin}, an address of this computer that a phone cannot reach: build it with SCHOOL_SERVER_URL=`,
+          ),
+        ]);
+      },
+    );
+  });
+
   it('copies a build for a school server into both shells', () => {
     expect(run('node', ['scripts/build.mjs'], 'https://school.example.org/parents').status).toBe(0);
     const synced = run('npx', ['cap', 'sync'], undefined);

@@ -1,8 +1,9 @@
 // `npm run check-server -- --url <base URL> --phone <phone> [--origin <origin>] [--write <id>]`:
 // logs in to a school server as a parent and tells, endpoint by endpoint, whether its replies are
-// what the app reads (server/openapi.yaml), where a child's photo comes from and which caches may
-// keep it, and whether it allows the phone shells' origins (and the web build's) by CORS. The
-// password comes from SCHOOL_PASSWORD or a prompt, never argv.
+// what the app reads (server/openapi.yaml), whether a wrong token gets the 401 the app renews on,
+// which caches may keep the token, the data and a child's photo, and whether it allows the phone
+// shells' origins (and the web build's) by CORS. The password comes from SCHOOL_PASSWORD or a
+// prompt, never argv.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 

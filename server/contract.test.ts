@@ -373,6 +373,8 @@ describe('npm run check-server', () => {
         `GET /api/Calendar/${lang}`,
         ...(lang === 'en' ? ['GET /api/Master/newsfeed'] : []),
       ]),
+      // a token the server never issued
+      'GET /api/Master/newsfeed',
     ]);
     // its own requests are the app's, to the letter
     expect(requests.flatMap((request) => contract().checkRequest(request))).toEqual([]);
@@ -384,8 +386,11 @@ describe('npm run check-server', () => {
 
     const rows = lines.filter((line) => /^(GET|POST|DELETE) /.test(line));
     expect(rows).toHaveLength(requests.length);
-    expect(rows.every((line) => / 200 +\d+ ms +conforms$/.test(line))).toBe(true);
-    expect(lines.at(-1)).toBe('Checked 22 replies: all conform to the contract.');
+    expect(rows.slice(0, -1).every((line) => / 200 +\d+ ms +conforms$/.test(line))).toBe(true);
+    expect(rows.at(-1)).toMatch(
+      /^GET {4}\/api\/Master\/newsfeed \(a wrong token\) +401 +\d+ ms +conforms$/,
+    );
+    expect(lines.at(-1)).toBe('Checked 23 replies: all conform to the contract.');
 
     const token = String(requests[1]?.headers['authorization']).slice('bearer '.length);
     const output = lines.join('\n');
@@ -411,7 +416,7 @@ describe('npm run check-server', () => {
       (line) => /^(GET|POST) /.test(line) && !line.includes('/Students/'),
     );
     expect(others.every((line) => line.endsWith(' conforms'))).toBe(true);
-    expect(lines.at(-1)).toBe('Checked 22 replies: 20 conform, 2 do not.');
+    expect(lines.at(-1)).toBe('Checked 23 replies: 21 conform, 2 do not.');
   });
 
   it.each([
@@ -422,7 +427,7 @@ describe('npm run check-server', () => {
         'POST',
         '/token',
         '400',
-        'does not conform: the login was refused (status 400): check the phone number and the password',
+        'does not conform: the login was refused (status 400, error "invalid_grant"): check the phone number and the password',
       ],
       ['GET', '/api/Calendar/en', '-', 'not checked: there is no token, since the login failed'],
     ],
@@ -512,7 +517,10 @@ describe('npm run check-server', () => {
         ?.body,
     ).toBe('{"id":1005,"favorite":true}');
     const feed = await fetch(`${url}/api/NewsFeed`, {
-      headers: requests.at(-1)?.headers as Record<string, string>,
+      headers: requests.find((request) => request.method === 'DELETE')?.headers as Record<
+        string,
+        string
+      >,
     });
     expect(((await feed.json()) as { Id: number }[]).map((item) => item.Id)).not.toContain(1005);
   });
@@ -590,7 +598,7 @@ describe('npm run check-server', () => {
       (base: string) => ['--url', base, '--phone', PARENT_ONE.phone],
       { SCHOOL_PASSWORD: PARENT_ONE.password },
       0,
-      /Checked 22 replies: all conform to the contract\./,
+      /Checked 23 replies: all conform to the contract\./,
     ],
     [
       'exits non-zero when a reply does not conform',

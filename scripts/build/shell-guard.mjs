@@ -1,6 +1,7 @@
 // Run by the Capacitor CLI before it syncs or copies the web build into a phone shell
 // (`capacitor:sync:before` and `capacitor:copy:before`): a build without a school server would
-// call https://localhost on the phone, so it is refused with one line.
+// call https://localhost on the phone, and one for a server on this computer would call the phone
+// itself, so both are refused with one line.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,20 +31,40 @@ function capacitorCli() {
   return undefined;
 }
 
-const webDir = process.env['CAPACITOR_WEB_DIR'] ?? 'www';
-const index = join(webDir, 'index.html');
-const school = existsSync(index)
-  ? (connectSources(readFileSync(index, 'utf8')) ?? []).filter((source) => source !== "'self'")
-  : [];
-if (school.length === 0) {
-  console.error(
-    `${index} was built without a school server, which cannot work on a phone: build it with SCHOOL_SERVER_URL=https://school.example.org npm run build, then sync again.`,
-  );
-  // The CLI would report the failed hook with a stack trace of its own, which says nothing more:
-  // it is stopped as Ctrl-C stops it, so the line above is all there is to read.
+/** The names of the computer a build ran on, which on a phone name the phone itself. */
+const THIS_COMPUTER = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Says why in one line and fails. The CLI would report the failed hook with a stack trace of its
+ * own, which says nothing more: it is stopped as Ctrl-C stops it, so the line is all there is.
+ *
+ * @param {string} line
+ * @returns {never}
+ */
+function refuse(line) {
+  console.error(line);
   const cli = capacitorCli();
   if (cli !== undefined) {
     process.kill(cli, 'SIGINT');
   }
   process.exit(1);
+}
+
+const webDir = process.env['CAPACITOR_WEB_DIR'] ?? 'www';
+const index = join(webDir, 'index.html');
+const school = existsSync(index)
+  ? (connectSources(readFileSync(index, 'utf8')) ?? []).filter((source) => source !== "'self'")
+  : [];
+const rebuild =
+  'build it with SCHOOL_SERVER_URL=https://school.example.org npm run build, then sync again.';
+if (school.length === 0) {
+  refuse(`${index} was built without a school server, which cannot work on a phone: ${rebuild}`);
+}
+const local = school.find(
+  (source) => URL.canParse(source) && THIS_COMPUTER.has(new URL(source).hostname),
+);
+if (local !== undefined) {
+  refuse(
+    `${index} was built for the school server at ${local}, an address of this computer that a phone cannot reach: ${rebuild}`,
+  );
 }

@@ -7,6 +7,17 @@ export interface Reply {
   row: Row;
   /** The parsed JSON, when the reply was JSON. */
   value?: unknown;
+  /** The reply's headers, when a reply came. */
+  headers?: Headers;
+}
+
+/** A reply of a data endpoint, kept for the checks that look at every one of them. */
+export interface DataReply {
+  method: string;
+  path: string;
+  status: number;
+  headers: Headers;
+  value: unknown;
 }
 
 /** A request as it was made, so that the CORS check can make it again with an Origin. */
@@ -21,23 +32,28 @@ export interface Made {
 export class Caller {
   /** Every endpoint called, the first call of each. */
   readonly made = new Map<string, Made>();
+  /** Every reply of a data endpoint, in the order they came. */
+  readonly dataReplies: DataReply[] = [];
 
   constructor(
     private readonly base: string,
     private readonly timeoutMs: number,
   ) {}
 
-  /** One request; `body` is form text for the login, else a value sent as JSON. */
+  /**
+   * One request; `body` is form text for the login, else a value sent as JSON. `remember: false`
+   * keeps it out of the requests the CORS check makes again.
+   */
   async send(
     name: string,
     path: string,
     body: unknown,
     token: string | undefined,
-    options: { revealValues?: boolean } = {},
+    options: { revealValues?: boolean; remember?: boolean } = {},
   ): Promise<Reply> {
     const operation = contract().named(name);
     const row: Row = { method: operation.method, path, differences: [] };
-    if (!this.made.has(name)) {
+    if (options.remember !== false && !this.made.has(name)) {
       this.made.set(name, { name, path, body, token });
     }
     const started = performance.now();
@@ -54,7 +70,17 @@ export class Caller {
     row.ms = Math.round(performance.now() - started);
     row.status = response.status;
     row.differences = contract().checkReply(operation, response.status, text, options);
-    return { row, value: parseJson(text) };
+    const value = parseJson(text);
+    if (operation.bearer) {
+      this.dataReplies.push({
+        method: operation.method,
+        path,
+        status: response.status,
+        headers: response.headers,
+        value,
+      });
+    }
+    return { row, value, headers: response.headers };
   }
 
   /** The request of an endpoint with the app's headers, and an Origin when one is given. */

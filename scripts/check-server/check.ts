@@ -1,8 +1,12 @@
-// The check itself: the login, a parent's session in each language, the writes when asked, the
-// photos' cache policy, then the CORS rows.
+// The check itself: the login, a parent's session in each language, the writes when asked, a
+// wrong token, what the token reply, the data replies and the photos let caches keep, then the
+// CORS rows.
 import { record } from '../../server/record';
+import { schemeLines, wrongTokenRow } from './authorization';
+import { dataCacheLine } from './cache';
 import { Caller } from './caller';
 import { type CorsOrigins, allows, checkCors, corsReport } from './cors';
+import { refusedLogin, tokenReplyLines } from './login';
 import { photoLines } from './photo';
 import { LANGUAGES, Session } from './session';
 import { HEADER, type Row, count, formatRow } from './table';
@@ -54,9 +58,7 @@ export async function checkServer(
   const accessToken = record(login.value)['access_token'];
   let token: string | undefined;
   if (status !== undefined && (status < 200 || status > 299)) {
-    login.row.differences = [
-      `the login was refused (status ${status}): check the phone number and the password`,
-    ];
+    login.row.differences = [refusedLogin(status, login.value)];
   } else if (typeof accessToken === 'string' && accessToken !== '') {
     token = accessToken;
     secrets.push(token);
@@ -70,7 +72,11 @@ export async function checkServer(
   if (settings.writeNewsId !== undefined) {
     await session.write(settings.writeNewsId);
   }
+  show(await wrongTokenRow(call));
   say('');
+  tokenReplyLines(login, token).forEach(say);
+  say(dataCacheLine(call.dataReplies));
+  schemeLines(call.dataReplies).forEach(say);
   const photos = await photoLines(
     base,
     session.photo,

@@ -1,6 +1,7 @@
 // A child's photo: the app loads it with an image tag, without a token, and only from the school
 // server's origin; only the cache policy sent with it keeps it from being kept, and handed on, by
 // a cache.
+import { directives } from './cache';
 import { noReply } from './caller';
 
 /**
@@ -58,15 +59,12 @@ async function cacheLine(
     return `Photos: not checked: ${shown} answered ${reply.status}.`;
   }
   const policy = reply.headers.get('cache-control');
-  const directives = (policy ?? '')
-    .toLowerCase()
-    .split(',')
-    .map((directive) => directive.trim().split('=', 1)[0]);
   const sent = policy === null ? 'no Cache-Control' : `Cache-Control "${policy}"`;
-  if (directives.includes('no-store')) {
+  const given = directives(policy);
+  if (given.includes('no-store')) {
     return `Photos: ${shown} is sent with ${sent}: no cache keeps it.`;
   }
-  if (directives.includes('private') && !directives.includes('public')) {
+  if (given.includes('private') && !given.includes('public')) {
     return `Photos: ${shown} is sent with ${sent}: no shared cache keeps it, the phone's own may keep it after the logout ("private, no-store" would not).`;
   }
   return `Photos: WARNING: ${shown} is sent with ${sent}, so a shared cache on the way may keep a child's photo and hand it to others: send "Cache-Control: private, no-store".`;

@@ -43,3 +43,17 @@ export function formatRow(row: Row): string[] {
 export function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
+
+/**
+ * A text the server sent, safe for a terminal: its control characters (an escape sequence could
+ * rewrite the lines above) become spaces, and a long one is cut.
+ */
+export function quoted(text: string, max = 120): string {
+  const clean = [...text]
+    .map((char) => {
+      const code = char.codePointAt(0) ?? 0;
+      return code < 0x20 || (code >= 0x7f && code <= 0x9f) ? ' ' : char;
+    })
+    .join('');
+  return JSON.stringify(clean.length > max ? `${clean.slice(0, max)}...` : clean);
+}

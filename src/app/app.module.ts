@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   NgModule,
   inject,
@@ -31,7 +31,7 @@ import { Launch, STRINGS_MIRRORED } from './launch';
       document.documentElement.classList.add('ion-ce');
       initialize();
     }),
-    provideHttpClient(),
+    provideHttpClient(withFetch()),
     { provide: ProtectedStorage, useFactory: createProtectedStorage },
     DeviceStringStore,
     { provide: StringStore, useExisting: DeviceStringStore },

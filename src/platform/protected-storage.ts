@@ -19,12 +19,13 @@ export interface Sealed {
 
 /**
  * Seals a text under a key, with a fresh 96-bit IV (GCM must never reuse one under a key), bound
- * to the name it is stored under: moved to another name, it no longer opens.
+ * to what it is stored as (its name, and anything kept beside it in clear): stored as anything
+ * else, it no longer opens.
  */
-export async function seal(key: CryptoKey, text: string, name: string): Promise<Sealed> {
+export async function seal(key: CryptoKey, text: string, binding: string): Promise<Sealed> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(binding) },
     key,
     new TextEncoder().encode(text),
   );
@@ -33,10 +34,10 @@ export async function seal(key: CryptoKey, text: string, name: string): Promise<
 
 /**
  * The text a sealed value holds; fails when the key is not the one it was sealed under, or the
- * name is not the one it was sealed for.
+ * binding is not the one it was sealed for.
  */
-export function unseal(key: CryptoKey, sealed: Sealed, name: string): Promise<string> {
-  return decrypt(key, sealed, new TextEncoder().encode(name));
+export function unseal(key: CryptoKey, sealed: Sealed, binding: string): Promise<string> {
+  return decrypt(key, sealed, new TextEncoder().encode(binding));
 }
 
 /** Opens a value that an older version sealed bound to no name. */

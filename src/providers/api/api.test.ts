@@ -85,6 +85,8 @@ describe('Api', () => {
     const request = http.expectOne(url);
     expect(request.request.method).toBe(method);
     expect(request.request.body).toBe(body ?? null);
+    // What the school answers must not stay in the browser's cache, the login's token included.
+    expect(request.request.cache).toBe('no-store');
     const sent = Object.fromEntries(
       request.request.headers.keys().map((name) => [name, request.request.headers.get(name)]),
     );

@@ -150,6 +150,8 @@ export class Api {
         body,
         headers: new HttpHeaders(options.headers),
         responseType: 'text',
+        // The school's replies hold the children's records: the browser's own cache keeps none.
+        cache: 'no-store',
       })
       .pipe(
         timeout({

@@ -57,19 +57,53 @@ export function dataRequestFailure(error: unknown): RequestFailed {
 const LOGIN_REFUSALS: readonly number[] = [400, 401, 403];
 
 /**
- * What a failed token exchange counts as: only the statuses that refuse the login, and a reply
- * without a token, are a refusal; anything else may pass once the connection is back.
+ * The token endpoint's `error` codes that speak of the school's set-up, not of the parent's
+ * password: since a refusal erases the stored login, these must not count as one.
+ */
+const SET_UP_ERRORS: readonly string[] = [
+  'invalid_client',
+  'invalid_request',
+  'unauthorized_client',
+  'unsupported_grant_type',
+  'invalid_scope',
+];
+
+/**
+ * What a failed token exchange counts as. A refusing status is a refusal unless its `error` names
+ * the school's set-up; a reply without a token is one too. Anything else, the set-up errors
+ * included, may pass once the connection or the server is back.
  */
 export function loginFailure(error: unknown): RequestFailed {
   const failure = dataRequestFailure(error);
   if (failure.kind === 'refused' && failure.status === undefined) {
     return failure;
   }
-  const refused = failure.status !== undefined && LOGIN_REFUSALS.includes(failure.status);
+  const code = oauthErrorCode(error);
+  const setUp = code !== undefined && SET_UP_ERRORS.includes(code);
+  const refused = failure.status !== undefined && LOGIN_REFUSALS.includes(failure.status) && !setUp;
   return new RequestFailed(
     refused ? 'refused' : 'offline',
-    failure.message,
+    code === undefined ? failure.message : `${failure.message} (${code})`,
     failure.status,
-    failure.kind === 'server',
+    failure.kind === 'server' || setUp,
   );
+}
+
+/** The `error` member of an OAuth 2.0 error reply, when it is a code as the RFC spells them. */
+function oauthErrorCode(error: unknown): string | undefined {
+  if (!(error instanceof HttpErrorResponse)) {
+    return undefined;
+  }
+  let reply: unknown = error.error;
+  if (typeof reply === 'string') {
+    try {
+      reply = JSON.parse(reply);
+    } catch {
+      return undefined;
+    }
+  }
+  const code = (reply as { error?: unknown } | null)?.error;
+  return typeof code === 'string' && /^[\x20-\x21\x23-\x5b\x5d-\x7e]{1,64}$/.test(code)
+    ? code
+    : undefined;
 }

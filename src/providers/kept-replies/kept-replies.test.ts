@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 
 import { MemorySealedStore } from '../../platform/memory-stores';
-import { ProtectedStorage, WebProtectedStorage } from '../../platform/protected-storage';
-import { IndexedDbSealedStore, SealedStore } from '../../platform/sealed-store';
+import { ProtectedStorage, WebProtectedStorage, seal } from '../../platform/protected-storage';
+import { IndexedDbSealedStore, SealedStore, StoredReply } from '../../platform/sealed-store';
 import { provideTestEnvironment } from '../../testing/test-environment';
 import { FailureKind, RequestFailed } from '../api/failure';
 import { Fetched, KEPT_BYTES_LIMIT, KeptReplies, ReplyKey } from './kept-replies';
@@ -92,6 +92,39 @@ describe('KeptReplies', () => {
     expect(await outcome(request.pipe(kept.read(key, usable)))).toEqual(shows);
   });
 
+  describe('a kept reply changed in the store', () => {
+    const arrived = 1_700_000_000_000;
+
+    beforeEach(async () => {
+      vi.spyOn(Date, 'now').mockReturnValue(arrived);
+      await keep(grades, { GPA: '3.50' });
+    });
+
+    it.each<[string, (entry: StoredReply, key: CryptoKey, name: string) => Promise<StoredReply>]>([
+      ['moved to a later time', async (entry) => ({ ...entry, at: Date.UTC(2031, 0, 1, 5) })],
+      ['moved to an earlier time', async (entry) => ({ ...entry, at: entry.at - 1 })],
+      ['given its time as text', async (entry) => ({ ...entry, at: `${entry.at}` as never })],
+      [
+        'sealed by the version that bound it to its name alone',
+        async (entry, key, name) => ({ ...entry, sealed: await seal(key, '{"GPA":"3.50"}', name) }),
+      ],
+    ])('%s: is not shown, is dropped, and a fresh one is kept again', async (_, change) => {
+      const errors = vi.spyOn(console, 'error');
+      const [[name, entry]] = [...store.values];
+      const key = await TestBed.inject(ProtectedStorage).sealingKey();
+      store.values.set(name, await change(entry, key, name));
+
+      expect(await outcome(failing('server').pipe(kept.read(grades)))).toBe('failed: server');
+      expect(store.values.size).toBe(0);
+      await keep(grades, { GPA: '3.75' });
+      expect(await outcome(failing('offline').pipe(kept.read(grades)))).toEqual({
+        reply: { GPA: '3.75' },
+        kept: { reason: 'offline', at: arrived },
+      });
+      expect(errors).not.toHaveBeenCalled();
+    });
+  });
+
   it('keeps no reply the screen cannot show', async () => {
     expect(await outcome(of(null).pipe(kept.read(grades, (reply) => reply !== null)))).toBe(
       'failed: server',
@@ -147,6 +180,39 @@ describe('KeptReplies', () => {
 });
 
 describe('KeptReplies on the web', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('drops a reply kept by the version that sealed it for its name alone, not the login', async () => {
+    const store = new IndexedDbSealedStore(`kept-test-${crypto.randomUUID()}`);
+    const storage = new WebProtectedStorage();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestEnvironment(),
+        { provide: ProtectedStorage, useValue: storage },
+        { provide: SealedStore, useValue: store },
+      ],
+    });
+    const errors = vi.spyOn(console, 'error');
+    await storage.set('string:_user', '{"access_token":"tok-1"}');
+    const kept = TestBed.inject(KeptReplies);
+    kept.useAccount('0800000003');
+    const key: ReplyKey = { endpoint: 'api/School/Students/en', meaning: [] };
+    await firstValueFrom(of([{ id: 301, name: 'Krit Wongsawat' }]).pipe(kept.read(key)));
+    await kept.settled();
+    const [name] = [...(await store.footprints()).keys()];
+    const entry = (await store.get(name))!;
+    const sealed = await seal(await storage.sealingKey(), '[{"id":301}]', name);
+    await store.set(name, { ...entry, sealed });
+
+    const offline = throwError(() => new RequestFailed('offline', 'offline'));
+    await expect(firstValueFrom(offline.pipe(kept.read(key)))).rejects.toMatchObject({
+      kind: 'offline',
+    });
+    expect((await store.footprints()).size).toBe(0);
+    expect(await storage.get('string:_user')).toBe('{"access_token":"tok-1"}');
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('keeps nothing readable in IndexedDB, neither in values nor in names', async () => {
     const database = `kept-test-${crypto.randomUUID()}`;
     const store = new IndexedDbSealedStore(database);

@@ -146,10 +146,11 @@ export class KeptReplies {
     // A key that cannot be had right now fails the read; the entry may open next time.
     const key = await this.protectedStorage.sealingKey();
     try {
-      const text = await unseal(key, stored.sealed, name);
+      const text = await unseal(key, stored.sealed, sealedFor(name, stored.at));
       return { reply: JSON.parse(text) as T | null, at: stored.at };
     } catch {
-      // Sealed under a key that is gone (site data partly cleared), or for another name: unusable.
+      // Sealed under a key that is gone (site data partly cleared), for another name or time, or
+      // by a version that bound it to its name alone: unusable, and a cache, so dropped.
       await this.forget(name);
       return undefined;
     }
@@ -181,7 +182,7 @@ export class KeptReplies {
     const sealed = await seal(
       await this.protectedStorage.sealingKey(),
       JSON.stringify(reply),
-      name,
+      sealedFor(name, at),
     );
     const size = sealed.data.byteLength;
     if (size > KEPT_BYTES_LIMIT) {
@@ -237,6 +238,14 @@ async function keyName(account: string, key: ReplyKey): Promise<string> {
   const text = JSON.stringify([account, key.endpoint, meaning]);
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * What a reply is sealed for: its name and when it arrived, both stored beside it in clear, so
+ * that one moved to another name or given another time no longer opens.
+ */
+function sealedFor(name: string, at: number): string {
+  return JSON.stringify([name, at]);
 }
 
 /**

@@ -110,6 +110,16 @@ describe('Session', () => {
     ['answered without a token', (r) => r.flush('{}'), 'refused'],
     ['found no connection', (r) => r.error(new ProgressEvent('error')), 'offline'],
     ['met a server error', (r) => r.flush('oops', { status: 503, statusText: 'x' }), 'server'],
+    [
+      'met an error of the school’s set-up (400 invalid_client)',
+      (r) => r.flush({ error: 'invalid_client' }, { status: 400, statusText: 'x' }),
+      'server',
+    ],
+    [
+      'met an error of the school’s set-up (401 invalid_client)',
+      (r) => r.flush({ error: 'invalid_client' }, { status: 401, statusText: 'x' }),
+      'server',
+    ],
     ['answered a page that is not JSON', (r) => r.flush('<html>'), 'server'],
   ])('a renewal %s: the request fails as %s', async (_, answer, kind) => {
     const kept = TestBed.inject(KeptReplies);
@@ -147,6 +157,20 @@ describe('Session', () => {
     ['answered without a token', (r) => r.flush('{}'), 'refused'],
     ['found no connection', (r) => r.error(new ProgressEvent('error')), 'offline'],
     ['met a server error', (r) => r.flush('oops', { status: 503, statusText: 'x' }), 'offline'],
+    [
+      'met an error of the school’s set-up (400 invalid_request)',
+      (r) =>
+        r.flush(
+          { error: 'invalid_request', error_description: 'Missing parameter: `username`' },
+          { status: 400, statusText: 'x' },
+        ),
+      'offline',
+    ],
+    [
+      'met an error of the school’s set-up (400 unsupported_grant_type)',
+      (r) => r.flush({ error: 'unsupported_grant_type' }, { status: 400, statusText: 'x' }),
+      'offline',
+    ],
   ])(
     'a launch login that %s fails as %s, and only a refusal leaves nothing of the account',
     async (_, answer, kind) => {

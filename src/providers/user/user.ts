@@ -54,8 +54,8 @@ export class User {
   /**
    * Starts the password grant. The returned request is shared: this service listens first, so the
    * token is in the string store before the caller hears of the success. It fails with a
-   * `RequestFailed` that is either a refusal of the login or a want of connection; `timeLimitMs`
-   * shortens the wait for the reply.
+   * `RequestFailed` that is either a refusal of the login or one that may pass (no connection, an
+   * error of the server or of its set-up); `timeLimitMs` shortens the wait for the reply.
    */
   login(
     accountInfo: AccountInfo,
