@@ -17,7 +17,7 @@ import { LANGUAGE_SET, TRANSLATION } from './language.module';
 import { AppHistory, HistoryNavController, Navigator } from './navigator';
 import { MainMenuTab, address, isAddress, login as loginPage } from './pages';
 import { appRoutes } from './routes';
-import { appEntry } from './shell';
+import { appEntry } from './app-entry';
 
 /**
  * How long the shell waits for the parent's language: a catalogue that never comes leaves the

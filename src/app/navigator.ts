@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Toasts } from '../pages/shared/toasts';
 import { Device } from '../platform/device';
 import { PageName, PageParams, address } from './pages';
-import { ENTRY_KEY, appEntry } from './shell';
+import { ENTRY_KEY, appEntry } from './app-entry';
 
 /** Where the app keeps the addresses of its entries, for the same tab after a reload. */
 const ENTRIES_KEY = 'appHistory';

@@ -7,20 +7,13 @@ import {
   signal,
 } from '@angular/core';
 
+import { appEntry } from './app-entry';
+
 /** The address the app was opened at, from its base: a reload or a link asks for that screen. */
 function openedAddress(): string {
   const base = new URL(document.baseURI).pathname;
   const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : '';
   return `/${path}`;
-}
-
-/** The member of an entry's state that holds its place in the app's history. */
-export const ENTRY_KEY = 'appEntry';
-
-/** The place in the app's history of the entry shown; none for an entry the app has not made. */
-export function appEntry(): number | undefined {
-  const page = (history.state as Record<string, unknown> | null)?.[ENTRY_KEY];
-  return typeof page === 'number' ? page : undefined;
 }
 
 /** Whether this page was loaded by the browser's back or forward, not by a link or a reload. */
