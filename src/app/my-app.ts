@@ -6,7 +6,7 @@ import { LoginPage } from '../pages/login/login';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { STRINGS_MIRRORED } from './launch';
-import { Shell } from './shell';
+import { Shell } from './shell/shell';
 
 /**
  * The root of the app: the login screen, until the tab shell takes its place. Start-up runs two
@@ -36,7 +36,7 @@ export class MyApp {
   private readonly navigation = viewChild.required('navigation', { read: ViewContainerRef });
 
   constructor() {
-    this.shell.attach(() => this.navigation(), LoginPage);
+    this.shell.attach(() => this.navigation());
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 

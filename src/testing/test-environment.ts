@@ -13,8 +13,8 @@ import {
 import { Observable, of } from 'rxjs';
 
 import { TRANSLATION } from '../app/language.module';
-import { Navigator } from '../app/navigator';
-import { PageName, PageParams } from '../app/pages';
+import { Navigator } from '../app/shell/navigator';
+import { PageName, PageParams } from '../app/shell/pages';
 import en from '../assets/i18n/en.json';
 import th from '../assets/i18n/th.json';
 import {

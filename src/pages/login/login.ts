@@ -2,8 +2,8 @@ import { Component, DestroyRef, afterNextRender, computed, inject, signal } from
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Launch } from '../../app/launch';
-import { Loading, LoadingHandle } from '../../app/loading';
-import { Shell } from '../../app/shell';
+import { Loading, LoadingHandle } from '../shared/loading';
+import { Shell } from '../../app/shell/shell';
 import { Device } from '../../platform/device';
 import { TokenRecord } from '../../providers/api/api';
 import { failureKind } from '../../providers/api/failure';

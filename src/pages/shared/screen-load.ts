@@ -1,7 +1,7 @@
 import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { Loading } from '../../app/loading';
+import { Loading } from './loading';
 import { KeptMark } from '../../providers/kept-replies/kept-replies';
 import { Loaded } from '../../providers/loaded';
 import { Toasts } from './toasts';

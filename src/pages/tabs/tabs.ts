@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { home, settings } from 'ionicons/icons';
 
 import { LanguageModule } from '../../app/language.module';
-import { MainMenuTab, SettingTab, segment } from '../../app/pages';
+import { ADDRESSES, MainMenuTab, SettingTab } from '../../app/shell/pages';
 import { currentLanguage } from '../../providers/current-language';
 
 /** The frame of the app after login: Home (the main menu) and Setting, each with its own stack. */
@@ -21,9 +21,9 @@ import { currentLanguage } from '../../providers/current-language';
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, LanguageModule],
 })
 export class TabsPage {
-  /** Each tab is named by the address of its root screen, which is also how tests find it. */
-  protected readonly tabMian = segment(MainMenuTab);
-  protected readonly tabSetting = segment(SettingTab);
+  /** Each tab is named by the last part of its root screen's address, as tests find it too. */
+  protected readonly tabMian = tabName(MainMenuTab);
+  protected readonly tabSetting = tabName(SettingTab);
   private readonly tabs = viewChild.required(IonTabs);
 
   constructor() {
@@ -61,4 +61,8 @@ export class TabsPage {
       root.lang = 'en';
     });
   }
+}
+
+function tabName(root: typeof MainMenuTab | typeof SettingTab): string {
+  return ADDRESSES[root].split('/').pop()!;
 }

@@ -1,11 +1,4 @@
-import {
-  EnvironmentInjector,
-  Injectable,
-  Type,
-  ViewContainerRef,
-  inject,
-  signal,
-} from '@angular/core';
+import { EnvironmentInjector, Injectable, ViewContainerRef, inject, signal } from '@angular/core';
 
 import { appEntry } from './app-entry';
 
@@ -32,8 +25,8 @@ export class Shell {
   private readonly injector = inject(EnvironmentInjector);
   /** The screen asked for by the address the app was opened at; shown once the shell opens. */
   private readonly asked = openedAddress();
-  private navigation: Promise<typeof import('./navigation')> | undefined;
-  private host: { container: () => ViewContainerRef; login: Type<unknown> } | undefined;
+  private code: Promise<typeof import('./open-shell')> | undefined;
+  private container: (() => ViewContainerRef) | undefined;
   private opening: Promise<void> | undefined;
 
   /** Whether the tab shell has taken the login screen's place. */
@@ -66,9 +59,9 @@ export class Shell {
     return true;
   }
 
-  /** Where the shell goes: the root component's place for it, and the login screen it shows. */
-  attach(container: () => ViewContainerRef, login: Type<unknown>): void {
-    this.host = { container, login };
+  /** Where the shell goes: the root component's place for it. */
+  attach(container: () => ViewContainerRef): void {
+    this.container = container;
   }
 
   /** Fetches the shell's code, and starts its language, ahead of opening it. */
@@ -84,12 +77,11 @@ export class Shell {
    */
   show(): Promise<void> {
     if (!this.opening) {
-      const opening = this.load().then(async ({ openNavigation }) => {
-        const host = this.host;
-        if (!host) {
+      const opening = this.load().then(async ({ openShell }) => {
+        if (!this.container) {
           throw new Error('The root component has not given the shell a place');
         }
-        await openNavigation(this.injector, host.container(), host.login, this.asked);
+        await openShell(this.injector, this.container(), this.asked);
         this.open.set(true);
       });
       // A failed fetch (a dropped connection) may succeed the next time.
@@ -103,16 +95,16 @@ export class Shell {
     return this.opening;
   }
 
-  private load(): Promise<typeof import('./navigation')> {
-    if (!this.navigation) {
-      const navigation = import('./navigation');
-      navigation.catch(() => {
-        if (this.navigation === navigation) {
-          this.navigation = undefined;
+  private load(): Promise<typeof import('./open-shell')> {
+    if (!this.code) {
+      const code = import('./open-shell');
+      code.catch(() => {
+        if (this.code === code) {
+          this.code = undefined;
         }
       });
-      this.navigation = navigation;
+      this.code = code;
     }
-    return this.navigation;
+    return this.code;
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { provideTestEnvironment } from '../testing/test-environment';
+import { provideTestEnvironment } from '../../testing/test-environment';
 import { Loading } from './loading';
 
 describe('Loading', () => {

@@ -10,9 +10,6 @@ import {
 } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { Toasts } from '../pages/shared/toasts';
-import { Device } from '../platform/device';
-import { PageName, PageParams, address } from './pages';
 import { ENTRY_KEY, appEntry } from './app-entry';
 
 /** Where the app keeps the addresses of its entries, for the same tab after a reload. */
@@ -27,19 +24,14 @@ export class AppHistory {
   private entries: string[] = readEntries();
   /** The current entry's place; read before the router's first navigation writes over it. */
   private at = appEntry() ?? 0;
-  private start:
-    { trigger: NavigationStart['navigationTrigger']; replace: boolean; skip: boolean } | undefined;
+  /** The navigation under way; made while the first one runs, this takes that one up. */
+  private start = this.router.currentNavigation();
   private waiting: ((done: boolean) => void)[] = [];
 
   constructor() {
     this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
       if (event instanceof NavigationStart) {
-        const extras = this.router.currentNavigation()?.extras;
-        this.start = {
-          trigger: event.navigationTrigger,
-          replace: extras?.replaceUrl === true,
-          skip: extras?.skipLocationChange === true,
-        };
+        this.start = this.router.currentNavigation();
       } else if (event instanceof NavigationEnd) {
         this.record(event);
         this.settle(true);
@@ -67,13 +59,15 @@ export class AppHistory {
 
   private record(end: NavigationEnd): void {
     const url = end.urlAfterRedirects;
-    if (this.start?.skip && url !== this.location.path()) {
+    const skip = this.start?.extras.skipLocationChange === true;
+    if (skip && url !== this.location.path()) {
       return;
     }
     if (this.start?.trigger === 'popstate') {
       this.at = appEntry() ?? 0;
-    } else if (!this.start?.replace && !this.start?.skip) {
-      // A push drops the entries ahead of it, as the browser does.
+    } else if (!this.start?.extras.replaceUrl && !skip && this.entries[this.at] !== url) {
+      // A push drops the entries ahead of it, as the browser does; the router replaces the
+      // entry of a navigation that lands on its own address.
       this.at++;
       this.entries = this.entries.slice(0, this.at);
     }
@@ -98,64 +92,6 @@ function readEntries(): string[] {
     return Array.isArray(kept) ? kept.map((url) => (typeof url === 'string' ? url : '')) : [];
   } catch {
     return [];
-  }
-}
-
-/** Opens screens by their page name, one history entry each. */
-@Injectable()
-export class Navigator {
-  private readonly nav = inject(NavController);
-  private readonly toasts = inject(Toasts);
-  private readonly device = inject(Device);
-  private pushes = 0;
-
-  constructor() {
-    // Once the first screen is drawn: the notice of a screen that cannot open needs its code.
-    requestIdleCallback(() => this.toasts.prepare(), { timeout: 2_000 });
-  }
-
-  /**
-   * Pushes the screen onto its tab's stack. When its code cannot be fetched, the screen shown
-   * stays and a notice says so; resolves to whether the screen opened.
-   */
-  push(name: PageName, params?: PageParams): Promise<boolean> {
-    let url = address(name, params);
-    // Ionic's outlet goes back to a screen already open at an address; a push opens a new one.
-    if (this.nav instanceof HistoryNavController && this.nav.isOpen(url)) {
-      url += `;push=${++this.pushes}`;
-    }
-    return this.nav.navigateForward(url).catch(async () => {
-      if (await newerVersionServed()) {
-        this.toasts.show('NAVIGATION.OPEN_FAILED_NEW_VERSION', {
-          key: 'UPDATE.RELOAD',
-          run: () => this.device.restart(),
-        });
-      } else {
-        this.toasts.show('NAVIGATION.OPEN_FAILED');
-      }
-      return false;
-    });
-  }
-}
-
-/**
- * Whether the server now serves another build than the one running: its files are gone, and
- * with them the screen's code. A page under the service worker hears of it from the worker.
- */
-async function newerVersionServed(): Promise<boolean> {
-  if (navigator.serviceWorker?.controller) {
-    return false;
-  }
-  try {
-    const served = await fetch(document.baseURI, { cache: 'no-store' }).then((reply) =>
-      reply.ok ? reply.text() : '',
-    );
-    const running = document.querySelector<HTMLScriptElement>('script[type=module][src]');
-    const main = running?.getAttribute('src');
-    return served !== '' && main !== null && main !== undefined && !served.includes(main);
-  } catch {
-    // Out of reach: the connection, not the version, kept the code away.
-    return false;
   }
 }
 
