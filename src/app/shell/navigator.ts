@@ -31,7 +31,7 @@ export class Navigator {
     }
     return this.nav.navigateForward(url).catch(async () => {
       if (await newerVersionServed()) {
-        this.toasts.show('UPDATE.OPEN_FAILED', {
+        this.toasts.show('CONNECTION.OPEN_FAILED_NEW_VERSION', {
           key: 'UPDATE.RELOAD',
           run: () => this.device.restart(),
         });
