@@ -96,9 +96,8 @@ function readEntries(): string[] {
 }
 
 /**
- * Ionic's navigation with a pop that walks back in the browser's history: the toolbar's back
- * control and Android's back then remove the entry the push added, as the browser's back does,
- * instead of adding one more.
+ * Ionic's navigation, whose pop (the toolbar's back control, Android's back) navigates to the
+ * screen beneath as a new history entry; here it walks back instead, as the browser's back does.
  */
 @Injectable()
 export class HistoryNavController extends NavController {

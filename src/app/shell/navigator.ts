@@ -25,7 +25,8 @@ export class Navigator {
    */
   push(name: PageName, params?: PageParams): Promise<boolean> {
     let url = address(name, params);
-    // Ionic's outlet goes back to a screen already open at an address; a push opens a new one.
+    // Ionic's outlet goes back to the screen open at an address, whatever the router is told (its
+    // stack matches screens by address): an address of its own makes the pushed screen new.
     if (this.nav instanceof HistoryNavController && this.nav.isOpen(url)) {
       url += `;push=${++this.pushes}`;
     }
