@@ -9,7 +9,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { LANGUAGE_SET } from '../language.module';
 import { appEntry } from './app-entry';
-import { ADDRESSES, MainMenuTab } from './pages';
+import { ADDRESSES, MainMenuTab, login } from './pages';
 import { shellProviders } from './providers';
 import { routes } from './routes';
 
@@ -77,9 +77,11 @@ export async function openShell(
   const shown = asked.replace(/;[^/]*/g, '');
   if (appEntry() === undefined) {
     // The login's entry becomes the main menu's: back from the menu leaves the app. An address
-    // of no screen (the login's among them) is the main menu's by the routes' wildcard.
+    // of no screen is the main menu's by the routes' wildcard.
     await router.navigateByUrl(home, { replaceUrl: true });
-    await router.navigateByUrl(shown);
+    if (![home, '/', ADDRESSES[login]].includes(shown)) {
+      await router.navigateByUrl(shown);
+    }
     return;
   }
   // A reload, or a return to an entry of the app's: the history holds its entries already. The
