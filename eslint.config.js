@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'out/**',
       'android/**',
       'ios/**',
       '.angular/**',

@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
+import { TEST_OUTPUT, browserFiles } from './scripts/build/folders.mjs';
 import { QUIET_FLAGS, findChromium } from './scripts/ensure-browser.mjs';
+
+// The build `npm test` made for the stand-in server's origin, unless E2E_WWW names another.
+process.env['E2E_WWW'] ??= browserFiles(TEST_OUTPUT);
 
 // Debian's Chromium, never a downloaded browser, kept off the closed network by its flags.
 const executablePath = findChromium();

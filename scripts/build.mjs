@@ -1,6 +1,7 @@
-// `npm run build`: the one build of the web app, which `npm start`, `npm test`, the benchmark and
-// the phone shells all use. `SCHOOL_SERVER_URL` names the school's server (unset or empty: the
-// origin that serves the app). Other arguments go to `ng build` (`--output-path <dir>`).
+// `npm run build`: the school's build of the web app into www/, which the phone shells copy.
+// `SCHOOL_SERVER_URL` names the school's server (unset or empty: the origin that serves the app).
+// Other arguments go to `ng build`: `npm start`, `npm test` and the benchmark build with
+// `--output-path <dir>` into folders of their own, and never touch www/.
 //
 // 1. check SCHOOL_SERVER_URL; 2. `ng build` with it as `schoolServerUrl`, the chunk optimizer
 // on; 3. edit the built index.html: its CSP's sources, then the preload links; 4. write
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { CHUNK_OPTIMIZER } from './build/chunks.mjs';
 import { compressBuild } from './build/compress.mjs';
 import { setSchoolSources } from './build/csp.mjs';
+import { browserFiles } from './build/folders.mjs';
 import { addPreloads } from './build/preload.mjs';
 import { schoolServer } from './build/school-server.mjs';
 import { writeAppWorker, writeServiceWorkerManifest } from './build/service-worker.mjs';
@@ -28,7 +30,7 @@ function outputFolder(args) {
   }
   const path =
     args[at] === '--output-path' ? args[at + 1] : args[at].slice('--output-path='.length);
-  return join(resolve(root, path), 'browser');
+  return browserFiles(resolve(root, path));
 }
 
 async function main(args) {
@@ -42,10 +44,12 @@ async function main(args) {
     console.error(error.message);
     return 1;
   }
+  // `npm start` and `npm test` set it empty, whatever the user's environment says
+  const unset = process.env['SCHOOL_SERVER_URL'] === undefined;
   console.log(
     school
       ? `Building for the school server ${school.url}`
-      : 'Building for the origin that serves the app (SCHOOL_SERVER_URL is not set)',
+      : `Building for the origin that serves the app${unset ? ' (SCHOOL_SERVER_URL is not set)' : ''}`,
   );
   const define = `SCHOOL_SERVER_URL=${JSON.stringify(school?.url ?? '')}`;
   const build = spawnSync('npx', ['ng', 'build', '--define', define, ...args], {

@@ -1,6 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,13 +26,14 @@ function run(
   args: string[],
   school: string | undefined,
   more: Record<string, string> = {},
+  cwd = ROOT,
 ) {
   const env = { ...process.env, ...more };
   delete env['SCHOOL_SERVER_URL'];
   if (school !== undefined) {
     env['SCHOOL_SERVER_URL'] = school;
   }
-  return spawnSync(command, args, { cwd: ROOT, env, encoding: 'utf8' });
+  return spawnSync(command, args, { cwd, env, encoding: 'utf8' });
 }
 
 /** Builds into a folder of its own and reads back what the app was built to call. */
@@ -112,19 +122,42 @@ describe('npm run build with SCHOOL_SERVER_URL', () => {
   });
 });
 
+/**
+ * A copy of the project's shells with a build in its www/, as a school has it after `npm run
+ * build`: a sync there leaves the project's own www/ and shells as they are.
+ */
+function projectWithBuild(school: string | undefined): string {
+  const project = mkdtempSync(join(out, 'project-'));
+  for (const copied of ['android', 'ios', 'capacitor.config.ts', 'package.json']) {
+    cpSync(join(ROOT, copied), join(project, copied), {
+      recursive: true,
+      // what a build or a sync of the shells left there
+      filter: (source) => !/[\\/](build|\.gradle|public)$/.test(source),
+    });
+  }
+  for (const linked of ['node_modules', 'scripts', 'src']) {
+    symlinkSync(join(ROOT, linked), join(project, linked));
+  }
+  const built = run('node', ['scripts/build.mjs', '--output-path', join(project, 'out')], school);
+  expect(built.status, built.stderr).toBe(0);
+  renameSync(join(project, 'out', 'browser'), join(project, 'www'));
+  return project;
+}
+
 describe('npx cap sync', () => {
   const copies = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 
   describe('of a build without a school server', () => {
+    let project: string;
     // a real build, as long as any test's
     beforeAll(() => {
-      expect(run('node', ['scripts/build.mjs'], undefined).status).toBe(0);
+      project = projectWithBuild(undefined);
     }, 180_000);
 
     it.each([['sync'], ['copy'], ['sync android'], ['copy ios']])(
       'refuses `npx cap %s` in one line, and fails',
       (command) => {
-        const refused = run('npx', ['cap', ...command.split(' ')], undefined);
+        const refused = run('npx', ['cap', ...command.split(' ')], undefined, {}, project);
         expect(refused.status).not.toBe(0);
         expect(`${refused.stdout}${refused.stderr}`.trim().split('\n')).toEqual([
           expect.stringMatching(
@@ -159,11 +192,11 @@ describe('npx cap sync', () => {
   });
 
   it('copies a build for a school server into both shells', () => {
-    expect(run('node', ['scripts/build.mjs'], 'https://school.example.org/parents').status).toBe(0);
-    const synced = run('npx', ['cap', 'sync'], undefined);
+    const project = projectWithBuild('https://school.example.org/parents');
+    const synced = run('npx', ['cap', 'sync'], undefined, {}, project);
     expect(synced.status, synced.stdout + synced.stderr).toBe(0);
     for (const copy of copies) {
-      const html = readFileSync(join(ROOT, copy, 'index.html'), 'utf8');
+      const html = readFileSync(join(project, copy, 'index.html'), 'utf8');
       expect(connectSources(html), copy).toEqual(["'self'", 'https://school.example.org']);
       expect(policySources(html, 'img-src'), copy).toEqual([
         "'self'",
@@ -171,7 +204,7 @@ describe('npx cap sync', () => {
         'https://school.example.org',
       ]);
       // The package carries each file once: the web server's compressed copies stay behind.
-      const files = readdirSync(join(ROOT, copy), { recursive: true }).map(String);
+      const files = readdirSync(join(project, copy), { recursive: true }).map(String);
       expect(
         files.filter((file) => /\.(br|gz)$/.test(file)),
         copy,

@@ -1,11 +1,12 @@
-// `npm start [-- --school <url>]`: installs what is missing, builds the web app and serves it on
-// one port, with the stand-in school server, or forwarding /token and /api/ to a real school
-// server. The app is built to call the origin that serves it either way, so SCHOOL_SERVER_URL is
-// ignored here.
+// `npm start [-- --school <url>]`: installs what is missing, builds the web app into a folder of
+// its own (never www/, the school's build) and serves it on one port, with the stand-in school
+// server, or forwarding /token and /api/ to a real school server. The app is built to call the
+// origin that serves it either way, so SCHOOL_SERVER_URL is ignored here.
 import { spawn } from 'node:child_process';
 import { setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
+import { START_OUTPUT, browserFiles } from './build/folders.mjs';
 import { schoolServer } from './build/school-server.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
@@ -61,7 +62,7 @@ try {
 ensureDeps();
 
 // the app calls the forwarder; the school's photos still load from the school's own origin
-const built = await run(['scripts/build.mjs'], {
+const built = await run(['scripts/build.mjs', '--output-path', START_OUTPUT], {
   ...process.env,
   SCHOOL_SERVER_URL: '',
   SCHOOL_PHOTOS_URL: school?.url ?? '',
@@ -77,7 +78,7 @@ const serving = run(
     'tsx',
     'server/main.ts',
     '--static',
-    'www',
+    browserFiles(START_OUTPUT),
     ...(school ? ['--school', school.url] : []),
   ],
   { ...process.env, PORT: port },

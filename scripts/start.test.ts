@@ -1,34 +1,33 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { type AddressInfo, createServer } from 'node:net';
-import { createInterface } from 'node:readline';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
+import { eventually, listenOn, printed } from './testing/processes';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-/** Listens on `port` (0: any) and lets go: the port taken, or undefined when it is in use. */
-function listenOn(port = 0): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(undefined));
-    server.listen(port, '127.0.0.1', () => {
-      const { port: taken } = server.address() as AddressInfo;
-      server.close(() => resolve(taken));
-    });
+/** `npm start` with `args` on a free port, in a process group of its own, as a terminal gives it. */
+async function npmStart(args: string[] = []) {
+  const port = (await listenOn())!;
+  const start = spawn('npm', ['start', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
-}
-
-/** Resolves when `child` prints a line matching `pattern`; rejects if it exits first. */
-function printed(child: ChildProcess, pattern: RegExp): Promise<string> {
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (pattern.test(line)) {
-        resolve(line);
-      }
-    });
-    child.once('exit', () => reject(new Error(`exited before printing ${pattern}`)));
-  });
+  const output: string[] = [];
+  start.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  start.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  const exited = new Promise((resolve) => start.once('exit', resolve));
+  const end = () => {
+    // whatever is left of what the test started
+    try {
+      process.kill(-start.pid!, 'SIGKILL');
+    } catch {
+      // nothing was left
+    }
+  };
+  return { start, port, output, exited, end };
 }
 
 describe('npm start', () => {
@@ -36,15 +35,7 @@ describe('npm start', () => {
     ['SIGTERM to npm', 'npm'],
     ['Ctrl-C (SIGINT to every process of the terminal)', 'group'],
   ] as const)('stops on %s, its server closing its port', async (_, target) => {
-    const port = (await listenOn())!;
-    // a process group of its own, as a terminal gives it
-    const start = spawn('npm', ['start'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    const exited = new Promise((resolve) => start.once('exit', resolve));
+    const { start, port, exited, end } = await npmStart();
     try {
       await printed(start, new RegExp(`^School server at http://127\\.0\\.0\\.1:${port}`));
       expect(await listenOn(port)).toBeUndefined();
@@ -56,19 +47,23 @@ describe('npm start', () => {
       }
       await exited;
 
-      let free = await listenOn(port);
-      for (let waited = 0; free === undefined && waited < 3_000; waited += 100) {
-        await sleep(100);
-        free = await listenOn(port);
-      }
-      expect(free).toBe(port);
+      expect(await eventually(() => listenOn(port), 3_000)).toBe(port);
     } finally {
-      // whatever is left of what this test started
-      try {
-        process.kill(-start.pid!, 'SIGKILL');
-      } catch {
-        // nothing was left
-      }
+      end();
+    }
+  });
+
+  it('with --school names the school it forwards to, and no variable it ignores', async () => {
+    const { start, output, end } = await npmStart(['--', '--school', 'https://school.example.org']);
+    try {
+      await printed(
+        start,
+        /^Serving .*, forwarding \/token and \/api\/ to https:\/\/school\.example\.org$/,
+      );
+      expect(output.join('')).toContain('logging in to https://school.example.org');
+      expect(output.join('')).not.toContain('SCHOOL_SERVER_URL');
+    } finally {
+      end();
     }
   });
 });

@@ -89,6 +89,19 @@ function installCors(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Every data reply is about a child or a parent: no cache, the browser's own or one on the way,
+ * may keep it, also after an error.
+ */
+function installNoStore(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+}
+
 /** Runs before the body is parsed, so a refused request is never looked at, let alone applied. */
 function installAuth(app: FastifyInstance, auth: Auth): void {
   app.addHook('preParsing', async (request, _reply, payload) => {
@@ -131,6 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (control) {
       installControl(app, control, school, auth, BODY_LIMIT);
     }
+    installNoStore(app);
     installAuth(app, auth);
     registerSchoolRoutes(app, school, auth);
     registerPhotos(app);

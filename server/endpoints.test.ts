@@ -13,6 +13,7 @@ import type {
   TimetableReply,
 } from './school';
 import { PARENT_ONE, PARENT_THREE, TestClient, type Method } from './test-client';
+import { SECURITY_HEADERS } from './web';
 
 const NOW = Date.parse('2026-05-06T08:00:00Z');
 const MONDAY = '2026-05-04T00:00:00.000Z';
@@ -214,6 +215,10 @@ describe('the replies of the endpoints', () => {
     expect(photo.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     const unknown = await client.app.inject({ method: 'GET', url: '/photos/00000.svg' });
     expect(unknown.statusCode).toBe(404);
+    // on the app's own origin: never framed, sniffed or told where it was linked from
+    for (const reply of [photo, unknown]) {
+      expect(reply.headers).toMatchObject(SECURITY_HEADERS);
+    }
   });
 
   it.each([

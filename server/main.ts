@@ -67,8 +67,13 @@ console.log(
 // Ctrl-C reaches this server twice under `npm start` (from the terminal, and passed on): it
 // closes once, and exits when its port is free.
 let closing: Promise<void> | undefined;
+const stop = (): void => {
+  closing ??= app.close().then(() => process.exit(0));
+};
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    closing ??= app.close().then(() => process.exit(0));
-  });
+  process.on(signal, stop);
 }
+// npm passes a SIGTERM to the shell it runs `npm run server` in, and some shells (dash) end at
+// once without passing it on: a parent that has gone is taken as that SIGTERM.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop(), 250).unref();

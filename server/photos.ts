@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { STUDENTS } from './demo-data';
 import { HttpError } from './errors';
+import { SECURITY_HEADERS } from './web';
 
 /** What a school server sends with a child's photo. */
 export const PHOTO_CACHE_CONTROL = 'private, no-store';
@@ -24,7 +25,12 @@ export function portraitSvg(colour: string): string {
  * load them; never kept by any cache, so a child's photo goes with the logout.
  */
 export function registerPhotos(app: FastifyInstance): void {
-  app.get('/photos/:file', async (request, reply) => {
+  // served on the app's own origin, so held to the same rules as its files
+  const onSend = async (_request: unknown, reply: FastifyReply, payload: unknown) => {
+    reply.headers(SECURITY_HEADERS);
+    return payload;
+  };
+  app.get('/photos/:file', { onSend }, async (request, reply) => {
     const { file } = request.params as { file: string };
     const photo = STUDENTS.find((student) => student.photo?.file === file)?.photo;
     if (!photo) {

@@ -83,6 +83,23 @@ describe('the rules every endpoint keeps', () => {
     }
   });
 
+  it('lets no cache store any reply of the data endpoints, a refusal or an error either', async () => {
+    const replies = [];
+    for (const { method, url, body } of SAMPLE_CALLS) {
+      replies.push(await client.call(method, url, { token: one, body }));
+      replies.push(await client.call(method, url, { body }));
+      replies.push(await client.call(method, url, { token: three, raw: '{"id": ' }));
+    }
+    replies.push(await client.call('GET', '/api/Nowhere', { token: one }));
+
+    expect(new Set(replies.map((reply) => reply.statusCode))).toEqual(
+      new Set([200, 400, 401, 404]),
+    );
+    for (const reply of replies) {
+      expect(reply.headers['cache-control']).toBe('no-store');
+    }
+  });
+
   it('checks the token before it reads the body', async () => {
     const reply = await client.call('POST', '/api/NewsFeed', { raw: '{"id": ' });
     expect(reply.statusCode).toBe(401);

@@ -39,7 +39,8 @@ describe('the web app, cross-origin calls and the start script', () => {
     expect(script.headers['cache-control']).not.toBe('no-cache');
     expect((await get('/assets/i18n/th.json')).json()).toEqual({ MENU: { TITLE: 'เมนูหลัก' } });
     expect((await get('/missing.js')).statusCode).toBe(404);
-    expect((await get('/__control/requests')).statusCode).toBe(404);
+    // no control route: its address is only one the app does not know
+    expect((await get('/__control/requests')).body).toBe('<!doctype html><title>Parents</title>');
     const token = await client.login(PARENT_ONE);
     expect(await client.json('GET', '/api/Master/newsfeed', { token })).toBe(3);
     await client.close();
@@ -197,9 +198,36 @@ describe('the web build as the server sends it', () => {
     },
   );
 
-  it('answers a copy of a file that is not there with 404', async () => {
-    const reply = await client.app.inject({ method: 'GET', url: '/chunk-ZZ99ZZ99.js' });
-    expect(reply.statusCode).toBe(404);
-    expect(reply.headers['cache-control']).toBeUndefined();
+  it.each([
+    '/login',
+    '/tabs',
+    '/tabs/main-menu/grade',
+    '/tabs/main-menu/news/news-detail/12',
+    '/nowhere',
+    '/nowhere/deeper?from=link',
+    '/assets',
+  ])('answers the address %s with the page, which opens its screen', async (url) => {
+    const reply = await client.app.inject({ method: 'GET', url });
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/text\/html/);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.body).toBe(files['index.html']);
+  });
+
+  it.each([
+    ['a copy of a file that is not there', '/chunk-ZZ99ZZ99.js', 404, 'not_found'],
+    ['a missing catalogue', '/assets/i18n/fr.json', 404, 'not_found'],
+    ['a missing file in a screen address', '/tabs/main-menu/grade.js', 404, 'not_found'],
+    ['an unknown endpoint, without a token', '/api/Nowhere', 401, 'missing_token'],
+    ['the login read as a page', '/token', 404, 'not_found'],
+    ['a photo that is not there', '/photos/nobody', 404, 'not_found'],
+  ])('answers %s (%s) with %i, never with the page', async (_, url, status, error) => {
+    const reply = await client.app.inject({ method: 'GET', url });
+
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ error });
+    expect(reply.headers['cache-control']).not.toBe(IMMUTABLE);
   });
 });

@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { isSchoolPath } from './endpoints';
 
 /**
  * Files named with the build's content hash: a new build gives them new names. The entry files
@@ -24,6 +25,15 @@ export const SECURITY_HEADERS = {
   'referrer-policy': 'no-referrer',
 } as const;
 
+/**
+ * Whether `url` is one of the app's own addresses (a screen, or one mistyped): a path with no file
+ * extension, outside the school server's paths and the photos. A missing file stays a 404.
+ */
+export function isPageAddress(url: string): boolean {
+  const path = url.split('?', 1)[0]!;
+  return !isSchoolPath(path) && !path.startsWith('/photos/') && !/\.[^/]*$/.test(path);
+}
+
 /** How long a reply for `path` may be used without asking again. */
 export function cacheControlFor(path: string): string {
   return HASHED.test(path) ? IMMUTABLE : 'no-cache';
@@ -40,6 +50,12 @@ export async function registerWebApp(app: FastifyInstance, dir: string): Promise
     throw new Error(`The web app folder ${root} does not exist.`);
   }
   await app.register(async (scope) => {
+    // The page opens every address of its own: the app then shows that screen, or the main menu.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (isPageAddress(request.url)) {
+        return reply.sendFile('index.html');
+      }
+    });
     scope.addHook('onSend', async (request, reply, payload) => {
       reply.headers(SECURITY_HEADERS);
       if (reply.statusCode === 200 || reply.statusCode === 304) {
@@ -55,9 +71,5 @@ export async function registerWebApp(app: FastifyInstance, dir: string): Promise
       preCompressed: true,
       cacheControl: false,
     });
-    // The app's own addresses are its screens: the page opens each of them.
-    for (const url of ['/login', '/tabs', '/tabs/*']) {
-      scope.get(url, (_request, reply) => reply.sendFile('index.html'));
-    }
   });
 }

@@ -2,6 +2,7 @@ import { test as base, expect } from '@playwright/test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { TEST_OUTPUT, browserFiles } from '../../scripts/build/folders.mjs';
 import { buildServer } from '../../server/app';
 import { clearReplyViolations, contract, replyViolations } from '../../server/contract';
 import { type ReceivedRequest, ServerControl } from './server-control';
@@ -59,11 +60,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   schoolServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
-      // E2E_WWW lets a developer test a build kept elsewhere than www/.
+      // the build playwright.config.ts names: `npm test`'s, or the one in E2E_WWW
       const app = await buildServer({
         testControl: true,
         validateReplies: true,
-        staticDir: process.env['E2E_WWW'] ?? 'www',
+        staticDir: process.env['E2E_WWW'] ?? browserFiles(TEST_OUTPUT),
       });
       await use(app);
       await app.close();

@@ -1,14 +1,14 @@
 // A parent's session: the requests the app makes, each fed with what earlier replies gave.
 import { contract } from '../../server/contract';
+import { LANGUAGES as APP_LANGUAGES } from '../../src/providers/languages';
 import { record } from '../../server/record';
 import type { Caller, Reply } from './caller';
 import type { Row } from './table';
 
 /** The app's languages; the requests of each are checked. */
-export const LANGUAGES = ['en', 'th'] as const;
+export const LANGUAGES: readonly string[] = APP_LANGUAGES.map(({ code }) => code);
 const NO_TOKEN = 'there is no token, since the login failed';
 
-type Lang = (typeof LANGUAGES)[number];
 /** An id from a reply: a whole number or its decimal text. */
 type Id = number | string;
 
@@ -31,7 +31,7 @@ export class Session {
     private readonly show: (row: Row) => void,
   ) {}
 
-  async run(lang: Lang, first: boolean): Promise<void> {
+  async run(lang: string, first: boolean): Promise<void> {
     const roster = await this.request('students', `/api/School/Students/${lang}`);
     this.child = roster.skipped
       ? { reason: 'there is no roster' }

@@ -86,7 +86,7 @@ export class AppUpdate {
     // The translation comes with the tab shell: offered on the login screen before the shell's
     // language start-up, the texts are the English catalogue's, like the rest of that screen.
     const [{ TRANSLATION }, { ToastController }] = await Promise.all([
-      import('./language.module'),
+      import('../providers/translation'),
       import('@ionic/angular/toast-controller'),
     ]);
     const texts = await firstValueFrom(

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   NgModule,
   inject,
@@ -11,9 +11,8 @@ import { ProtectedStorage, createProtectedStorage } from '../platform/protected-
 import { DeviceRecordStore, RecordStore } from '../platform/record-store';
 import { IndexedDbSealedStore, SealedStore } from '../platform/sealed-store';
 import { DeviceStringStore, StringStore } from '../platform/string-store';
-import { SESSION_RENEWAL } from '../providers/api/api';
+import { schoolServerInterceptors } from '../providers/api/interceptors';
 import { provideSettings } from '../providers/settings/settings';
-import { Session } from '../providers/user/session';
 import { User } from '../providers/user/user';
 import { provideAppUpdate } from './app-update';
 import { Launch, STRINGS_MIRRORED } from './launch';
@@ -31,14 +30,13 @@ import { Launch, STRINGS_MIRRORED } from './launch';
       document.documentElement.classList.add('ion-ce');
       initialize();
     }),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors(schoolServerInterceptors)),
     { provide: ProtectedStorage, useFactory: createProtectedStorage },
     DeviceStringStore,
     { provide: StringStore, useExisting: DeviceStringStore },
     { provide: RecordStore, useClass: DeviceRecordStore },
     { provide: SealedStore, useFactory: () => new IndexedDbSealedStore() },
     provideSettings({ language: 'en' }),
-    { provide: SESSION_RENEWAL, useExisting: Session },
     // The token must be readable synchronously by every request that carries one.
     {
       provide: STRINGS_MIRRORED,

@@ -1,18 +1,10 @@
-import {
-  EnvironmentInjector,
-  InjectionToken,
-  NgModule,
-  createEnvironmentInjector,
-  inject,
-} from '@angular/core';
-import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { InjectionToken, NgModule, inject } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
+import { DEFAULT_LANGUAGE, language } from '../providers/languages';
 import { Settings } from '../providers/settings/settings';
-import { createTranslateLoader } from './translate-loader';
-
-/** The languages the app has catalogues for. */
-const LANGUAGES: readonly string[] = ['en', 'th'];
+import { TRANSLATION } from '../providers/translation';
 
 /** The shared translation every translated page renders its texts with. */
 @NgModule({
@@ -20,20 +12,6 @@ const LANGUAGES: readonly string[] = ['en', 'th'];
   exports: [TranslatePipe],
 })
 export class LanguageModule {}
-
-/**
- * The app's one translation service, made under the root the first time it is asked for. It comes
- * with the tab shell's code, not with start-up: the login screen's texts are fixed English.
- */
-export const TRANSLATION = new InjectionToken<TranslateService>('translation', {
-  providedIn: 'root',
-  factory: () =>
-    createEnvironmentInjector(
-      [provideTranslateService({ loader: createTranslateLoader, fallbackLang: 'en' })],
-      inject(EnvironmentInjector),
-      'translation',
-    ).get(TranslateService),
-});
 
 /**
  * The language start-up, run once, the first time it is asked for: when the shell's code arrives.
@@ -46,16 +24,13 @@ export const LANGUAGE_SET = new InjectionToken<Promise<void>>('language set', {
 
 /** Sets the default language, then switches to the stored one once the settings have loaded. */
 export function initTranslate(translate: TranslateService, settings: Settings): Promise<void> {
-  const fallback = settled(translate.setFallbackLang('en'));
+  const fallback = settled(translate.setFallbackLang(DEFAULT_LANGUAGE));
   const stored = settings
     .load()
     .then(() => settings.allSettings()?.language)
-    // An unreadable settings record leaves the app in English.
+    // An unreadable settings record leaves the app in the default language.
     .catch(() => undefined)
-    .then((language) => {
-      const code = typeof language === 'string' && LANGUAGES.includes(language) ? language : 'en';
-      return settled(translate.use(code));
-    });
+    .then((code) => settled(translate.use(language(code).code)));
   return Promise.all([fallback, stored]).then(() => undefined);
 }
 

@@ -1,12 +1,12 @@
 import { inject } from '@angular/core';
 import { Observable, share } from 'rxjs';
 
-import { TRANSLATION } from '../app/language.module';
 import { Api, pathSegment } from './api/api';
 import { currentLanguage } from './current-language';
 import { Fetched, KeptReplies } from './kept-replies/kept-replies';
 import { Loaded, loaded } from './loaded';
 import { Outcome, records, shownText, usable } from './reply';
+import { TRANSLATION } from './translation';
 
 /** One child of the logged-in account. */
 export interface RosterEntry {

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -12,7 +12,6 @@ import {
 } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
-import { TRANSLATION } from '../app/language.module';
 import { Navigator } from '../app/shell/navigator';
 import { PageName, PageParams } from '../app/shell/pages';
 import en from '../assets/i18n/en.json';
@@ -28,6 +27,8 @@ import { ProtectedStorage } from '../platform/protected-storage';
 import { RecordStore } from '../platform/record-store';
 import { SealedStore } from '../platform/sealed-store';
 import { StringStore } from '../platform/string-store';
+import { schoolServerInterceptors } from '../providers/api/interceptors';
+import { TRANSLATION } from '../providers/translation';
 
 /** Serves the app's real catalogues without going through the HTTP client under test. */
 class BundledCatalogues implements TranslateLoader {
@@ -51,7 +52,7 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors(schoolServerInterceptors)),
     provideHttpClientTesting(),
     provideTranslateService({
       loader: provideTranslateLoader(BundledCatalogues),

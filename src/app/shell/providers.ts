@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
-import { TRANSLATION } from '../language.module';
+import { TRANSLATION } from '../../providers/translation';
 import { AppHistory, HistoryNavController } from './history';
 import { Navigator } from './navigator';
 

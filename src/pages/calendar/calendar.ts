@@ -8,12 +8,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { CalendarOptions, EventApi, EventClickInfo, EventInput } from 'fullcalendar';
 import dayGridPlugin from 'fullcalendar/daygrid';
 import interactionPlugin from 'fullcalendar/interaction';
-import thaiLocale from 'fullcalendar/locales/th';
 import classicTheme from 'fullcalendar/themes/classic';
 import timeGridPlugin from 'fullcalendar/timegrid';
 
 import { Calendar } from '../../providers/calendar/calendar';
 import { currentLanguage } from '../../providers/current-language';
+import { language } from '../../providers/languages';
 import { ScreenLoad } from '../shared/screen-load';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { CalendarView } from './calendar-view';
@@ -88,7 +88,8 @@ export class CalendarPage implements OnInit {
   }
 
   /** The view's settings for the events of a reply. */
-  private buildOptions(events: EventInput[], locale: string): CalendarOptions {
+  private buildOptions(events: EventInput[], code: string): CalendarOptions {
+    const { calendarLocale } = language(code);
     return {
       plugins: [classicTheme, dayGridPlugin, timeGridPlugin, interactionPlugin],
       initialView: 'dayGridMonth',
@@ -102,8 +103,8 @@ export class CalendarPage implements OnInit {
       },
       selectable: true,
       events,
-      locales: [thaiLocale],
-      locale,
+      locales: calendarLocale ? [calendarLocale] : [],
+      locale: calendarLocale?.code ?? code,
       views: {
         dayGridMonth: { height: 'auto' },
         // The day's hours scroll inside the view, so the event block below stays in reach.
@@ -114,8 +115,8 @@ export class CalendarPage implements OnInit {
       buttonClass: 'calendar-button',
       eventClass: 'calendar-event',
       eventMinHeight: 44,
-      // A button is named by what it shows, in both languages ("This month" is not on it).
-      todayHint: () => todayText(locale),
+      // A button is named by what it shows, in every language ("This month" is not on it).
+      todayHint: () => calendarLocale?.todayText ?? 'Today',
       eventDidMount: (info) => nameDayCell(info.el),
       eventClick: (info: EventClickInfo) => this.eventClick(info),
     };
@@ -139,11 +140,6 @@ function describeEvent(
     title: event.title,
     allDay: event.allDay,
   };
-}
-
-/** The text of the view's today button, which its accessible name repeats. */
-function todayText(locale: string): string {
-  return (locale === 'th' ? thaiLocale.todayText : undefined) ?? 'Today';
 }
 
 /**

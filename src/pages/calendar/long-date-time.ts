@@ -1,3 +1,5 @@
+import { language } from '../../providers/languages';
+
 const ENGLISH = new Intl.DateTimeFormat('en-US', {
   weekday: 'long',
   month: 'long',
@@ -8,21 +10,26 @@ const ENGLISH = new Intl.DateTimeFormat('en-US', {
   hour12: true,
 });
 
-const THAI = new Intl.DateTimeFormat('th', { dateStyle: 'full', timeStyle: 'short' });
-
 /**
- * The long localized date-time form, in the phone's local time: in English
- * "Monday, May 4, 2026 9:05 AM", in Thai the language's own full form. No date, or one that
- * cannot be read, gives the empty text.
+ * The long localized date-time form of a language, in the phone's local time: in English
+ * "Monday, May 4, 2026 9:05 AM", in any other language its own full form (Thai with the
+ * Buddhist year). No date, or one that cannot be read, gives the empty text.
  */
-export function longDateTime(date: Date | null | undefined, language: string): string {
+export function longDateTime(date: Date | null | undefined, code: string): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) {
     return '';
   }
-  if (language === 'th') {
-    return THAI.format(date);
+  const { dateLocale } = language(code);
+  if (new Intl.Locale(dateLocale).language === 'en') {
+    return englishForm(date);
   }
-  // Built from the parts: the browser's own joining ("at", narrow spaces) varies between versions.
+  return new Intl.DateTimeFormat(dateLocale, { dateStyle: 'full', timeStyle: 'short' }).format(
+    date,
+  );
+}
+
+/** Built from the parts: the browser's own joining ("at", narrow spaces) varies between versions. */
+function englishForm(date: Date): string {
   const parts = ENGLISH.formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes): string =>
     parts.find((candidate) => candidate.type === type)?.value ?? '';

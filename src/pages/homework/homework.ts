@@ -1,15 +1,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { TranslateService } from '@ngx-translate/core';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { map } from 'rxjs';
 
-import { currentLanguage } from '../../providers/current-language';
 import { HomeworkProvider, HomeworkView } from '../../providers/homework/homework';
 import { RosterEntry } from '../../providers/roster';
 import { Selection } from '../../providers/terms';
@@ -20,15 +16,6 @@ import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, selection } from '../shared/selection';
 
-/**
- * What a hand-in mark says to a screen reader, in the app's language: the mark shows its state
- * by its shape and colour only, and the catalogues hold no text for it.
- */
-const MARK_NAMES: Readonly<Record<string, { handedIn: string; notHandedIn: string }>> = {
-  en: { handedIn: 'Handed in', notHandedIn: 'Not handed in' },
-  th: { handedIn: 'ส่งแล้ว', notHandedIn: 'ยังไม่ส่ง' },
-};
-
 /** A child's homework with its hand-in state. */
 @Component({
   selector: 'page-homework',
@@ -38,13 +25,6 @@ const MARK_NAMES: Readonly<Record<string, { handedIn: string; notHandedIn: strin
 })
 export class HomeworkPage {
   private readonly homeworkProvider = inject(HomeworkProvider);
-  private readonly translate = inject(TranslateService);
-
-  private readonly language = toSignal(
-    this.translate.onLangChange.pipe(map((change) => change.lang)),
-    { initialValue: currentLanguage(this.translate) },
-  );
-  protected readonly markNames = computed(() => MARK_NAMES[this.language()] ?? MARK_NAMES['en']);
   protected readonly students = signal<RosterEntry[] | undefined>(undefined);
   readonly selectStudent = signal<Selection | undefined>(undefined);
   /** The homework shown; none before a reply with homework arrives. */

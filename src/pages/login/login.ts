@@ -5,8 +5,7 @@ import { Launch } from '../../app/launch';
 import { Loading, LoadingHandle } from '../shared/loading';
 import { Shell } from '../../app/shell/shell';
 import { Device } from '../../platform/device';
-import { TokenRecord } from '../../providers/api/api';
-import { failureKind } from '../../providers/api/failure';
+import { LoginOutcome, loginOutcome } from '../../providers/user/login-outcome';
 import { AccountInfo } from '../../providers/user/user';
 import { ToastHandle, Toasts } from '../shared/toasts';
 
@@ -73,7 +72,9 @@ export class LoginPage {
     this.setAccount(stored.accountInfo);
     // The copy of the wait gives way to the indicator, or else to whatever the login led to.
     const giveWay = (): void => firstScreen()?.remove();
-    void this.follow(exchange, { offlineOpensTabs: true, onScreen: giveWay }).then(giveWay);
+    void this.follow(loginOutcome(exchange), { offlineOpensTabs: true, onScreen: giveWay }).then(
+      giveWay,
+    );
   }
 
   /** The indicator a login shows is fetched while the user fills the form, not at start-up. */
@@ -85,7 +86,7 @@ export class LoginPage {
     if (this.invalid() || this.sending) {
       return;
     }
-    void this.follow(this.launch.logIn(this.account()), { offlineOpensTabs: false });
+    void this.follow(loginOutcome(this.launch.logIn(this.account())), { offlineOpensTabs: false });
   }
 
   protected onSubmit(event: Event): void {
@@ -104,25 +105,21 @@ export class LoginPage {
   }
 
   private follow(
-    exchange: Promise<TokenRecord | null>,
+    outcome: Promise<LoginOutcome>,
     options: { offlineOpensTabs: boolean; onScreen?: () => void },
   ): Promise<void> {
     this.sending = true;
     this.clearNotices();
     this.loading = this.loadingIndicator.show('Please wait...', {
-      work: exchange,
+      work: outcome,
       onScreen: options.onScreen,
     });
     return (
-      exchange
-        .then(
-          () => this.openTabs(),
-          (error: unknown) => {
-            const offline = failureKind(error) === 'offline';
-            return offline && options.offlineOpensTabs
-              ? this.openTabs()
-              : this.showFailure(offline ? UNREACHABLE : 'login fail');
-          },
+      outcome
+        .then((result) =>
+          result === 'logged-in' || (result === 'unreachable' && options.offlineOpensTabs)
+            ? this.openTabs()
+            : this.showFailure(result === 'unreachable' ? UNREACHABLE : 'login fail'),
         )
         // A tab shell that cannot be built (its code did not arrive) leaves this screen usable.
         .catch(() => undefined)

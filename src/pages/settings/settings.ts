@@ -14,14 +14,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { LanguageModule } from '../../app/language.module';
 import { Loading } from '../shared/loading';
 import { Device } from '../../platform/device';
+import { LANGUAGES } from '../../providers/languages';
 import { Settings, SettingsRecord } from '../../providers/settings/settings';
 import { User } from '../../providers/user/user';
-
-/** The language options; their texts are not translated. */
-const LANGUAGES = [
-  { text: 'English', value: 'en' },
-  { text: 'Thai', value: 'th' },
-] as const;
 
 /** The root of the Setting tab: the app's language, and logout. */
 @Component({

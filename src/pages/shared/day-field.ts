@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { calendarOutline } from 'ionicons/icons';
 
 import { currentLanguage } from '../../providers/current-language';
+import { language } from '../../providers/languages';
 import { Day, fieldText, pickedDay } from './day';
 
 /**
@@ -34,7 +35,8 @@ export class DayField {
 
   /** Month and weekday names in the app's language, with the same years as the field. */
   protected locale(): string {
-    return currentLanguage(this.translate) === 'th' ? 'th-TH-u-ca-gregory' : 'en-GB';
+    const { dateLocale } = language(currentLanguage(this.translate));
+    return new Intl.Locale(dateLocale, { calendar: 'gregory' }).toString();
   }
 
   protected onPicked(event: CustomEvent<{ value?: unknown }>): void {

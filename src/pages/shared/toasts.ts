@@ -21,7 +21,7 @@ export class Toasts {
 
   /** Fetches the toast's code ahead of need: a notice that the connection is gone must show. */
   prepare(): void {
-    Promise.all([this.loadController(), import('../../app/language.module')]).catch(
+    Promise.all([this.loadController(), import('../../providers/translation')]).catch(
       () => undefined,
     );
   }
@@ -32,7 +32,7 @@ export class Toasts {
    */
   show(key: string, action?: ToastAction): void {
     // The catalogues are the tab shell's, whose code has come by the time its screens show one.
-    import('../../app/language.module').then(
+    import('../../providers/translation').then(
       ({ TRANSLATION }) => {
         const translate = this.injector.get(TRANSLATION);
         const text = (of: string): string => translate.instant(of) as string;

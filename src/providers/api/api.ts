@@ -1,20 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import {
-  Observable,
-  catchError,
-  defer,
-  from,
-  map,
-  switchMap,
-  tap,
-  throwError,
-  timeout,
-} from 'rxjs';
+import { HttpClient, HttpContext, HttpContextToken, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { StringStore } from '../../platform/string-store';
-import { RequestFailed, dataRequestFailure } from './failure';
 
 /** Key of the stored login, in both stores. */
 export const USER_KEY = '_user';
@@ -29,19 +18,20 @@ export interface RequestOptions {
 /** How long a request waits for its reply before it counts as one without a connection. */
 export const REPLY_TIME_LIMIT_MS = 30_000;
 
-/** The session behind the token: renews it when the server says it has run out. */
-export interface SessionRenewal {
+/** How `Api` sent a request to the school server; the interceptors act on such requests only. */
+export interface SchoolRequest {
   /**
-   * Completes once a token newer than the one given is stored: at once when there is one
-   * already, else after the one exchange in flight. Fails as the renewal failed.
+   * Sent with the default options: a data request, which carries the token, renews the session
+   * on a 401 and fails with a `RequestFailed`. The token exchange, sent with its own options,
+   * reads its failures by its own rules.
    */
-  renew(staleToken: string | undefined): Promise<void>;
-  /** Told of every data request the server answered. */
-  answered(): void;
+  data: boolean;
+  /** Milliseconds without a reply after which the request counts as unanswered. */
+  timeLimitMs: number;
 }
 
-/** The session service; provided by the app's wiring, since it needs `User`, which needs `Api`. */
-export const SESSION_RENEWAL = new InjectionToken<SessionRenewal>('session renewal');
+/** Set by `Api` on each of its requests; the catalogues and other files go without it. */
+export const SCHOOL_REQUEST = new HttpContextToken<SchoolRequest | null>(() => null);
 
 /** The token record as the server's `token` endpoint returns it; only `access_token` is read. */
 export interface TokenRecord {
@@ -56,9 +46,8 @@ export function pathSegment(value: string | number): string {
 
 /**
  * The one gateway to the school server. Every call returns a cold Observable: nothing is sent
- * until a listener attaches, and each listener sends anew unless the caller shares it. A request
- * without a reply in time fails; a data request refused for its token renews the session once
- * and is sent again. Data requests fail with a `RequestFailed`.
+ * until a listener attaches, and each listener sends anew unless the caller shares it. The wire's
+ * concerns (the token, the time limit, the renewal, the failure's kind) are its interceptors'.
  */
 @Injectable({ providedIn: 'root' })
 export class Api {
@@ -67,7 +56,6 @@ export class Api {
 
   private readonly http = inject(HttpClient);
   private readonly strings = inject(StringStore);
-  private readonly injector = inject(Injector);
 
   get<T = unknown>(endpoint: string, options?: RequestOptions): Observable<T | null> {
     return this.request<T>('GET', endpoint, undefined, options);
@@ -87,7 +75,7 @@ export class Api {
 
   /** The caller's options unchanged, or the defaults built from the stored login right now. */
   getRequestOptionArgs(options?: RequestOptions): RequestOptions {
-    return options ?? defaultOptions(this.accessToken());
+    return options ?? { headers: { ...bearer(this.accessToken()), ...JSON_CONTENT } };
   }
 
   /** The stored token, when the stored record carries one as text. */
@@ -111,97 +99,25 @@ export class Api {
     body: string | undefined,
     options: RequestOptions | undefined,
   ): Observable<T | null> {
-    if (options) {
-      // The token exchange: its caller reads its failures by its own rules.
-      return this.exchange(method, endpoint, body, options).pipe(
-        map((text) => parseReply<T>(text)),
-      );
-    }
-    // Options are built when the request is sent, so each one carries the token of that moment.
-    return defer(() => {
-      const token = this.accessToken();
-      return this.exchange(method, endpoint, body, defaultOptions(token)).pipe(
-        catchError((error: unknown) =>
-          error instanceof HttpErrorResponse && error.status === 401
-            ? this.renewed(token, () =>
-                this.exchange(method, endpoint, body, defaultOptions(this.accessToken())),
-              )
-            : throwError(() => error),
-        ),
-      );
-    }).pipe(
-      map((text) => parseReply<T>(text)),
-      tap(() => this.session()?.answered()),
-      catchError((error: unknown) => throwError(() => dataRequestFailure(error))),
-    );
-  }
-
-  /** Sends once, and fails with "no connection" when no reply comes in time. */
-  private exchange(
-    method: string,
-    endpoint: string,
-    body: string | undefined,
-    options: RequestOptions,
-  ): Observable<string | null> {
-    const limit = options.timeLimitMs ?? REPLY_TIME_LIMIT_MS;
-    // Leaving the exchange cancels it, so a reply after the limit is never read.
-    return this.http
-      .request(method, this.url + '/' + endpoint, {
-        body,
-        headers: new HttpHeaders(options.headers),
-        responseType: 'text',
-        // The school's replies hold the children's records: the browser's own cache keeps none.
-        cache: 'no-store',
-      })
-      .pipe(
-        timeout({
-          first: limit,
-          with: () => throwError(() => new RequestFailed('offline', `no reply in ${limit} ms`)),
-        }),
-      );
-  }
-
-  /** Renews the session the stale token belonged to, then sends the request once more. */
-  private renewed(
-    staleToken: string | undefined,
-    again: () => Observable<string | null>,
-  ): Observable<string | null> {
-    const session = this.session();
-    if (!session) {
-      return throwError(() => new RequestFailed('server', 'the token was refused'));
-    }
-    return from(session.renew(staleToken)).pipe(
-      // The server answered the renewal, so the data request fails as the server's, not offline.
-      catchError((error: unknown) =>
-        throwError(() =>
-          error instanceof RequestFailed && error.answered && error.kind === 'offline'
-            ? new RequestFailed('server', error.message, error.status)
-            : error,
-        ),
-      ),
-      switchMap(again),
-    );
-  }
-
-  private session(): SessionRenewal | null {
-    return this.injector.get(SESSION_RENEWAL, null);
+    const school: SchoolRequest = {
+      data: options === undefined,
+      timeLimitMs: options?.timeLimitMs ?? REPLY_TIME_LIMIT_MS,
+    };
+    // The token interceptor adds the bearer token of the moment the request is sent.
+    return this.http.request<T | null>(method, this.url + '/' + endpoint, {
+      body,
+      headers: new HttpHeaders(options?.headers ?? JSON_CONTENT),
+      // The school's replies hold the children's records: the browser's own cache keeps none.
+      cache: 'no-store',
+      context: new HttpContext().set(SCHOOL_REQUEST, school),
+    });
   }
 }
 
-/** The headers of a data request: the bearer token, when one is stored, and JSON. */
-function defaultOptions(token: string | undefined): RequestOptions {
-  const headers: Record<string, string> = {};
-  if (token !== undefined) {
-    headers['Authorization'] = 'bearer ' + token;
-  }
-  headers['Content-Type'] = 'application/json';
-  return { headers };
-}
+/** The content type of every data request, with or without a body. */
+const JSON_CONTENT: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
 
-/** An empty body is "no value"; anything else must be JSON, or the exchange failed. */
-function parseReply<T>(text: string | null): T | null {
-  if (text === null || text === '') {
-    return null;
-  }
-  return JSON.parse(text) as T;
+/** The Authorization header of a data request, when a token is stored. */
+export function bearer(token: string | undefined): Record<string, string> {
+  return token === undefined ? {} : { Authorization: 'bearer ' + token };
 }

@@ -1,10 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
 /**
- * Why a request gave nothing to show: the school server could not be reached (no reply, a
- * dropped connection, no reply in time), it answered with something the app cannot use (a 5xx,
- * a page that is not JSON, a reply of the wrong shape, a second 401), or it refused the request
- * (any other 4xx).
+ * Why a request gave nothing to show: no reply (none in time, a dropped connection), a reply the
+ * app cannot use (a 5xx, not JSON, the wrong shape, a second 401), or a refusal (another 4xx).
  */
 export type FailureKind = 'offline' | 'server' | 'refused';
 

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, share } from 'rxjs';
 
-import { TRANSLATION } from '../../app/language.module';
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { Outcome, records, usable } from '../reply';
+import { TRANSLATION } from '../translation';
 
 /** The school's events, in the language the app shows its texts in. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, share } from 'rxjs';
 
-import { toInteger } from '../api/integer';
+import { toInteger } from '../integer';
 import { currentLanguage } from '../current-language';
 import { Fetched } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';

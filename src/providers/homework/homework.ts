@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { toInteger } from '../api/integer';
+import { toInteger } from '../integer';
 import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';

@@ -1,5 +1,5 @@
 import { NewsFeedItem } from '../../models';
-import { toInteger } from '../api/integer';
+import { toInteger } from '../integer';
 import { Outcome, isRecord, textOnly } from '../reply';
 
 /** The news list's own rule: a row shows this many UTF-16 code units of a description. */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, concatMap, from, map, of } from 'rxjs';
 
 import { Api, pathSegment } from '../api/api';
-import { toInteger } from '../api/integer';
+import { toInteger } from '../integer';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { Outcome, isRecord, textOnly, usable } from '../reply';
 import { Loaded, loaded } from '../loaded';

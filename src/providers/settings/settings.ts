@@ -7,7 +7,7 @@ export const SETTINGS_KEY = '_settings';
 
 /** The user's settings: a flat record of named values. */
 export interface SettingsRecord {
-  /** The language the user chose, "en" or "th". */
+  /** The code of the language the user chose, one of the app's `LANGUAGES`. */
   language?: string;
   [name: string]: unknown;
 }

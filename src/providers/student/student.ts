@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { TRANSLATION } from '../../app/language.module';
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { Outcome, isRecord, listOutcome, shownText, usable } from '../reply';
+import { TRANSLATION } from '../translation';
 
 /** The information cards of the account's children. */
 @Injectable({ providedIn: 'root' })

@@ -8,7 +8,7 @@ import { RecordStore } from '../../platform/record-store';
 import { SealedStore } from '../../platform/sealed-store';
 import { StringStore } from '../../platform/string-store';
 import { provideTestEnvironment } from '../../testing/test-environment';
-import { Api, SESSION_RENEWAL } from '../api/api';
+import { Api } from '../api/api';
 import { KeptReplies } from '../kept-replies/kept-replies';
 import { LOGGED_OUT_NOTICE, Session } from './session';
 import { StoredLogin, User } from './user';
@@ -35,7 +35,6 @@ describe('Session', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestEnvironment(),
-        { provide: SESSION_RENEWAL, useExisting: Session },
         {
           provide: Device,
           useValue: {

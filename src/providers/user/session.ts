@@ -3,7 +3,7 @@ import { Subject, firstValueFrom } from 'rxjs';
 
 import { Device } from '../../platform/device';
 import { REGISTRATION_ID_KEY, StringStore } from '../../platform/string-store';
-import { Api, SessionRenewal, TokenRecord } from '../api/api';
+import { Api, TokenRecord } from '../api/api';
 import { RequestFailed, failureKind } from '../api/failure';
 import { AccountInfo, User } from './user';
 
@@ -25,7 +25,7 @@ export interface LoginOptions {
  * through it, so that at most one token exchange is in flight.
  */
 @Injectable({ providedIn: 'root' })
-export class Session implements SessionRenewal {
+export class Session {
   private readonly user = inject(User);
   private readonly api = inject(Api);
   private readonly strings = inject(StringStore);
@@ -38,6 +38,10 @@ export class Session implements SessionRenewal {
   /** The launch could not log in: the next answer of the server is the cue to. */
   private resumePending = false;
 
+  /**
+   * Completes once a token newer than the one given is stored: at once when there is one
+   * already, else after the one exchange in flight. Fails as the renewal failed.
+   */
   renew(staleToken: string | undefined): Promise<void> {
     if (this.inFlight) {
       return this.inFlight;
@@ -49,6 +53,7 @@ export class Session implements SessionRenewal {
     return this.logInAgain();
   }
 
+  /** Told of every data request the server answered. */
   answered(): void {
     this.resume();
   }
