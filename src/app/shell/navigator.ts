@@ -6,6 +6,9 @@ import { Device } from '../../platform/device';
 import { HistoryNavController } from './history';
 import { PageName, PageParams, address } from './pages';
 
+/** How long after the shell opens the notices' code is fetched. */
+const PREPARE_AFTER_MS = 3_000;
+
 /** Opens screens by their page name, one history entry each. */
 @Injectable()
 export class Navigator {
@@ -15,8 +18,9 @@ export class Navigator {
   private pushes = 0;
 
   constructor() {
-    // Once the first screen is drawn: the notice of a screen that cannot open needs its code.
-    requestIdleCallback(() => this.toasts.prepare(), { timeout: 2_000 });
+    // The notice of a screen that cannot open needs its code at hand, fetched once the launch
+    // is over rather than during it.
+    setTimeout(() => requestIdleCallback(() => this.toasts.prepare()), PREPARE_AFTER_MS);
   }
 
   /**
