@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+
+import { overlayController } from './overlay-controller';
 
 /** An open loading indicator; `dismiss` closes exactly the one it stands for. */
 export interface LoadingHandle {
@@ -23,7 +24,9 @@ export interface LoadingOptions {
 @Injectable({ providedIn: 'root' })
 export class Loading {
   private readonly injector = inject(Injector);
-  private controller: Promise<LoadingController> | undefined;
+  private readonly loadController = overlayController(this.injector, () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   /**
    * The indicators' closings, one after the other: Ionic shows the screens to assistive technology
    * again only when the last overlay closes, which two closings at once both miss.
@@ -111,22 +114,6 @@ export class Loading {
     const handles = this.open.get(screen);
     this.open.delete(screen);
     handles?.forEach((handle) => handle.dismiss());
-  }
-
-  private loadController(): Promise<LoadingController> {
-    if (!this.controller) {
-      const loading = import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
-        this.injector.get(LoadingController),
-      );
-      // A failed fetch (a dropped connection) may succeed the next time.
-      loading.catch(() => {
-        if (this.controller === loading) {
-          this.controller = undefined;
-        }
-      });
-      this.controller = loading;
-    }
-    return this.controller;
   }
 }
 

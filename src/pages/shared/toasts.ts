@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/core/components';
+
+import { overlayController } from './overlay-controller';
 
 /** A notice on screen, or on its way; `dismiss` takes it down, or keeps it from showing. */
 export interface ToastHandle {
@@ -17,7 +18,9 @@ export interface ToastAction {
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly injector = inject(Injector);
-  private controller: Promise<ToastController> | undefined;
+  private readonly loadController = overlayController(this.injector, () =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
 
   /** Fetches the toast's code ahead of need: a notice that the connection is gone must show. */
   prepare(): void {
@@ -64,9 +67,8 @@ export class Toasts {
     buttons?: ToastOptions['buttons'],
   ): Promise<HTMLIonToastElement | undefined> {
     try {
-      const toast = await (
-        await this.loadController()
-      ).create({
+      const controller = await this.loadController();
+      const toast = await controller.create({
         message,
         duration: buttons ? 0 : 3000,
         buttons,
@@ -84,22 +86,5 @@ export class Toasts {
       // Without its code (the connection is gone) the notice cannot show; the screen stays as it is.
       return undefined;
     }
-  }
-
-  /** The toast's code, fetched when a notice is first needed or prepared for. */
-  private loadController(): Promise<ToastController> {
-    if (!this.controller) {
-      const loading = import('@ionic/angular/toast-controller').then(({ ToastController }) =>
-        this.injector.get(ToastController),
-      );
-      // A failed fetch (a dropped connection) may succeed the next time.
-      loading.catch(() => {
-        if (this.controller === loading) {
-          this.controller = undefined;
-        }
-      });
-      this.controller = loading;
-    }
-    return this.controller;
   }
 }
