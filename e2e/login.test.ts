@@ -68,21 +68,43 @@ test.describe('login', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
+  test('a new attempt takes down the last "login fail", and the tab shell opens without it', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await page.locator('input[placeholder="Phone No."]').fill(ACCOUNTS.oneChild.phone);
+    await page.locator('input[placeholder="Password"]').fill('wrong');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-toast .toast-message')).toContainText('login fail');
+
+    await server.setFault(ENDPOINTS.token, { delayMs: 1_000 });
+    await page.locator('input[placeholder="Password"]').fill(ACCOUNTS.oneChild.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('a refused automatic login keeps the fields, so the parent may log in again from them', async ({
     page,
     server,
   }) => {
     await login(page);
     await server.setFault(ENDPOINTS.token, { status: 400 });
-    await page.reload();
+    await page.goto('/tabs/main-menu/grade');
     await expect(page.locator('ion-toast .toast-message')).toContainText('login fail');
+    // The address is the login's while it shows; the screen asked for opens after the login.
+    expect(new URL(page.url()).pathname).toBe('/login');
     await expect(page.locator('input[placeholder="Password"]')).toHaveValue(
       ACCOUNTS.oneChild.password,
     );
 
     await server.clearFaults();
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('page-grade')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/tabs/main-menu/grade');
   });
 
   test('a registration id stored by the push set-up goes out as the token field', async ({

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { ACCOUNTS, login } from './support/login';
@@ -7,6 +7,8 @@ import { cutConnection } from './support/offline';
 import { MENU_SCREENS, atRest, goBack, openMenuScreen, top } from './support/screens';
 
 const HOME = '/tabs/main-menu';
+/** A page the parent was on before opening the app. */
+const BEFORE_THE_APP = 'data:text/html,<title>before</title>';
 const grade = MENU_SCREENS.find((screen) => screen.label === 'Grade')!;
 const news = MENU_SCREENS.find((screen) => screen.label === 'News')!;
 
@@ -73,6 +75,22 @@ test.describe('navigation by address', () => {
     expect(await historyLength(page)).toBe(atHome + 1);
   });
 
+  test('Android back on the Setting tab opens the Home tab as it was left', async ({ page }) => {
+    await login(page);
+    await openMenuScreen(page, grade);
+    await page.locator('ion-tab-button[tab=settings]').click();
+    await expect(top(page, 'page-settings')).toBeVisible();
+
+    await pressAndroidBack(page);
+    await expect(grade.ready(top(page, grade.selector))).toBeVisible();
+    expect(path(page)).toBe(`${HOME}/grade`);
+    await expect(page.locator('ion-tab-button[tab=main-menu]')).toHaveClass(/tab-selected/);
+    await atRest(page);
+    await pressAndroidBack(page);
+    await menuShown(page);
+    expect(path(page)).toBe(HOME);
+  });
+
   for (const connected of [true, false]) {
     test(`a reload on Grade and on a news item opens it above the main menu (${connected ? 'online' : 'offline'})`, async ({
       page,
@@ -99,11 +117,34 @@ test.describe('navigation by address', () => {
       await page.reload();
       await expect(top(page, 'page-news-detail').locator('ion-card-title')).toHaveText(title!);
       expect(path(page)).toBe(item);
+      // The news list is the screen under a news item, as before the reload.
+      await page.goBack();
+      await expect(news.ready(top(page, news.selector))).toBeVisible();
+      expect(path(page)).toBe(`${HOME}/news`);
       await page.goBack();
       await menuShown(page);
       expect(path(page)).toBe(HOME);
     });
   }
+
+  test('a reload adds no history entry: back leads to the screen under it, then out of the app', async ({
+    page,
+  }) => {
+    await page.goto(BEFORE_THE_APP);
+    await login(page);
+    await openMenuScreen(page, grade);
+    const entries = await historyLength(page);
+    for (let reload = 0; reload < 3; reload++) {
+      await page.reload();
+      await expect(grade.ready(top(page, grade.selector))).toBeVisible();
+      expect(await historyLength(page)).toBe(entries);
+    }
+    await goBack(page, grade.selector);
+    await menuShown(page);
+    expect(path(page)).toBe(HOME);
+    await page.goBack();
+    await expect(page).toHaveURL(BEFORE_THE_APP);
+  });
 
   test('an address opened directly: with a stored login at once, without one after the login', async ({
     page,
@@ -137,7 +178,10 @@ test.describe('navigation by address', () => {
     });
   }
 
-  test('logout returns to the login screen at its own address', async ({ page }) => {
+  test('logout returns to the login screen at its own address, one back from the page before', async ({
+    page,
+  }) => {
+    await page.goto(BEFORE_THE_APP);
     await login(page);
     await openMenuScreen(page, grade);
     await page.locator('ion-tab-button[tab=settings]').click();
@@ -146,5 +190,70 @@ test.describe('navigation by address', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     expect(path(page)).toBe('/login');
     await expect(page.locator('input[placeholder="Phone No."]')).toHaveValue('');
+
+    await page.goBack();
+    await expect(page).toHaveURL(BEFORE_THE_APP);
+  });
+});
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // The page must not be under the app's worker, which would hold the files.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Logs in and waits for the notices' code, which the app fetches ahead of need. */
+  async function loginReady(page: Page): Promise<void> {
+    await login(page);
+    await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
+  }
+
+  /** Answers the app's own look at the page it was loaded from. */
+  async function answerPageLook(page: Page, answer: (route: Route) => Promise<void>) {
+    await page.route(
+      (url) => url.pathname === '/',
+      (route) => (route.request().resourceType() === 'fetch' ? answer(route) : route.fallback()),
+    );
+  }
+
+  test('without a connection, a notice says so and the menu stays', async ({ page }) => {
+    await loginReady(page);
+    await page.route('**/chunk-*.js', (route) => route.abort('internetdisconnected'));
+    await answerPageLook(page, (route) => route.abort('internetdisconnected'));
+    await page.locator('page-main-menu .entry').nth(grade.entry).click();
+
+    const toast = page.locator('ion-toast');
+    await expect(toast.locator('.toast-message')).toHaveText(
+      "This screen couldn't be opened. Check the connection and try again.",
+    );
+    await expect(toast.locator('button')).toHaveCount(0);
+    await menuShown(page);
+    expect(path(page)).toBe(HOME);
+    await expect(page.locator(grade.selector)).toHaveCount(0);
+  });
+
+  test('after a new version was put on the server, the notice offers the reload', async ({
+    page,
+  }) => {
+    await loginReady(page);
+    await page.route('**/chunk-*.js', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await answerPageLook(page, async (route) => {
+      const served = await route.fetch();
+      const body = (await served.text()).replace(/main-[\w-]+\.js/, 'main-NEWBUILD.js');
+      await route.fulfill({ response: served, body });
+    });
+    await page.locator('page-main-menu .entry').nth(grade.entry).click();
+
+    const toast = page.locator('ion-toast');
+    await expect(toast.locator('.toast-message')).toHaveText(
+      "This screen couldn't be opened: a new version of the app is available.",
+    );
+    await expect(toast.locator('button')).toHaveText(['Later', 'Reload']);
+    await menuShown(page);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const reloaded = page.waitForEvent('load');
+    await toast.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await menuShown(page);
+    await openMenuScreen(page, grade);
   });
 });

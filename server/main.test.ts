@@ -1,35 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { type AddressInfo, createServer } from 'node:net';
-import { createInterface } from 'node:readline';
+import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
+import { listenOn, printed } from '../scripts/testing/processes';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-/** Listens on `port` (0: any) and lets go: the port taken, or undefined when it is in use. */
-function listenOn(port = 0): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(undefined));
-    server.listen(port, '127.0.0.1', () => {
-      const { port: taken } = server.address() as AddressInfo;
-      server.close(() => resolve(taken));
-    });
-  });
-}
-
-/** Resolves when `child` prints a line matching `pattern`; rejects if it exits first. */
-function printed(child: ChildProcess, pattern: RegExp): Promise<string> {
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (pattern.test(line)) {
-        resolve(line);
-      }
-    });
-    child.once('exit', () => reject(new Error(`exited before printing ${pattern}`)));
-  });
-}
 
 describe('npm run server', () => {
   it.each([

@@ -53,16 +53,26 @@ export function outcomeOf(page: Page, endpoint: Endpoint): Promise<void> {
   });
 }
 
-/** Checks that the loading indicator is up and covers the whole screen, so nothing can be used. */
+/**
+ * Checks that the loading indicator is up and covers the screen below its title bar, so that
+ * nothing but the back control can be used (the login screen has no title bar: all of it).
+ */
 export async function expectCoveringIndicator(page: Page): Promise<void> {
   const loading = page.locator('ion-loading');
   await expect(loading).toBeVisible();
   const viewport = page.viewportSize()!;
+  // The title bar's height, which a screen still sliding in does not yet show at its place.
+  const top = await page.evaluate(() => {
+    const bars = [
+      ...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) > ion-header'),
+    ];
+    return bars.filter((bar) => bar.getClientRects().length > 0).at(-1)?.offsetHeight ?? 0;
+  });
   expect(await loading.boundingBox()).toEqual({
     x: 0,
-    y: 0,
+    y: top,
     width: viewport.width,
-    height: viewport.height,
+    height: viewport.height - top,
   });
   const onTop = await page.evaluate(
     ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-loading') !== null,

@@ -5,8 +5,8 @@ import { TokenRecord } from '../providers/api/api';
 import { RequestFailed, failureKind } from '../providers/api/failure';
 import { Session } from '../providers/user/session';
 import { AccountInfo, StoredLogin, User } from '../providers/user/user';
-import { Loading } from './loading';
-import { Shell } from './shell';
+import { Loading } from '../pages/shared/loading';
+import { Shell } from './shell/shell';
 
 /**
  * Completes once the protected entries of the string store are mirrored in memory. The app's

@@ -6,7 +6,8 @@ import { LoginPage } from '../pages/login/login';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { STRINGS_MIRRORED } from './launch';
-import { Shell } from './shell';
+import { ADDRESSES, SettingTab } from './shell/pages';
+import { Shell } from './shell/shell';
 
 /**
  * The root of the app: the login screen, until the tab shell takes its place. Start-up runs two
@@ -36,7 +37,7 @@ export class MyApp {
   private readonly navigation = viewChild.required('navigation', { read: ViewContainerRef });
 
   constructor() {
-    this.shell.attach(() => this.navigation(), LoginPage);
+    this.shell.attach(() => this.navigation());
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
@@ -51,13 +52,14 @@ export class MyApp {
 
   /**
    * Android's back walks back through the app's history (Ionic hears it as `ionBackButton`); with
-   * no screen left to go back to (the main menu, the login), it leaves the app.
+   * no screen left to go back to (the main menu, the login), it leaves the app. On the Setting tab
+   * it opens the Home tab instead, as the tab shell does.
    */
   private leaveOnLastBack(): void {
     import('@capacitor/app').then(
       ({ App }) =>
         App.addListener('backButton', ({ canGoBack }) => {
-          if (!canGoBack) {
+          if (!canGoBack && location.pathname !== settingTabPath()) {
             void App.exitApp();
           }
         }),
@@ -75,4 +77,8 @@ export class MyApp {
       (error: unknown) => this.debug.log('Error with Push plugin', error),
     );
   }
+}
+
+function settingTabPath(): string {
+  return new URL(ADDRESSES[SettingTab].slice(1), document.baseURI).pathname;
 }

@@ -3,7 +3,7 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
-import { Loading } from '../app/loading';
+import { Loading } from '../pages/shared/loading';
 import { Toasts } from '../pages/shared/toasts';
 import { KeptReplies } from '../providers/kept-replies/kept-replies';
 import { answerWith } from './answers';

@@ -12,8 +12,8 @@ import {
 } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
-import { Navigator } from '../app/navigator';
-import { PageName, PageParams } from '../app/pages';
+import { Navigator } from '../app/shell/navigator';
+import { PageName, PageParams } from '../app/shell/pages';
 import en from '../assets/i18n/en.json';
 import th from '../assets/i18n/th.json';
 import {

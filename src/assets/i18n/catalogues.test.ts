@@ -17,7 +17,7 @@ function keys(catalogue: Catalogue): string[] {
 describe('catalogues', () => {
   it('hold the same keys in the same order, Thai lacking only EMPTY', () => {
     const english = keys(en);
-    expect(english).toHaveLength(72);
+    expect(english).toHaveLength(74);
     expect(Object.keys(en)).toEqual([
       'EMPTY',
       'TABS',

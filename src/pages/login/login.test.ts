@@ -6,7 +6,7 @@ import { StringStore } from '../../platform/string-store';
 import { Answer, body, failed, noConnection } from '../../testing/answers';
 import { noIndicatorLeft, removeOverlays } from '../../testing/screen';
 import { provideTestEnvironment } from '../../testing/test-environment';
-import { Shell } from '../../app/shell';
+import { Shell } from '../../app/shell/shell';
 import { LoginPage, UNREACHABLE } from './login';
 
 describe('LoginPage', () => {

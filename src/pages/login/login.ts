@@ -1,13 +1,13 @@
-import { Component, afterNextRender, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Launch } from '../../app/launch';
-import { Loading, LoadingHandle } from '../../app/loading';
-import { Shell } from '../../app/shell';
+import { Loading, LoadingHandle } from '../shared/loading';
+import { Shell } from '../../app/shell/shell';
 import { Device } from '../../platform/device';
 import { LoginOutcome, loginOutcome } from '../../providers/user/login-outcome';
 import { AccountInfo } from '../../providers/user/user';
-import { Toasts } from '../shared/toasts';
+import { ToastHandle, Toasts } from '../shared/toasts';
 
 /** What a typed login that found no connection says; a refusal says "login fail". */
 export const UNREACHABLE = "Can't reach the school server.";
@@ -35,12 +35,15 @@ export class LoginPage {
   private loading: LoadingHandle | undefined;
   /** A login is under way; a second tap before its outcome sends nothing. */
   private sending = false;
+  /** This screen's notices, which no later attempt and no screen after this one shows. */
+  private notices: ToastHandle[] = [];
 
   constructor() {
     const notice = this.device.takeRestartNotice();
     if (notice !== null) {
-      void this.toasts.showText(notice);
+      this.notify(notice);
     }
+    inject(DestroyRef).onDestroy(() => this.clearNotices());
     void this.Authenticated();
     // The copy of this screen that the page showed while the app's code was on its way; a copy
     // of the stored login's wait stays until the launch's login shows its own.
@@ -60,7 +63,10 @@ export class LoginPage {
     this.setAccount({ phone: '', password: '' });
     const { stored, exchange } = await this.launch.storedLogin();
     if (!stored || !exchange) {
-      firstScreen()?.remove();
+      if (!this.shell.leaveEarlierEntries()) {
+        this.shell.showLoginAddress();
+        firstScreen()?.remove();
+      }
       return;
     }
     this.setAccount(stored.accountInfo);
@@ -103,7 +109,11 @@ export class LoginPage {
     options: { offlineOpensTabs: boolean; onScreen?: () => void },
   ): Promise<void> {
     this.sending = true;
-    this.loading = this.loadingIndicator.show('Please wait...', outcome, options.onScreen);
+    this.clearNotices();
+    this.loading = this.loadingIndicator.show('Please wait...', {
+      work: outcome,
+      onScreen: options.onScreen,
+    });
     return (
       outcome
         .then((result) =>
@@ -126,10 +136,20 @@ export class LoginPage {
     }
   }
 
-  private async showFailure(message: string): Promise<void> {
+  private showFailure(message: string): void {
+    this.shell.showLoginAddress();
     this.sending = false;
     this.loading?.dismiss();
-    await this.toasts.showText(message);
+    this.notify(message);
+  }
+
+  private notify(message: string): void {
+    this.notices.push(this.toasts.showText(message));
+  }
+
+  private clearNotices(): void {
+    this.notices.forEach((notice) => notice.dismiss());
+    this.notices = [];
   }
 }
 

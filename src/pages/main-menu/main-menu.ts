@@ -7,8 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LanguageModule } from '../../app/language.module';
-import { Navigator } from '../../app/navigator';
-import { PageName } from '../../app/pages';
+import { Navigator } from '../../app/shell/navigator';
+import { PageName } from '../../app/shell/pages';
 import { WhatsNew } from '../../providers/idle-refresh/whats-new';
 import { NewsProvider } from '../../providers/news/news';
 import { Session } from '../../providers/user/session';

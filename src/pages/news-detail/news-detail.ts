@@ -10,7 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { star, trash } from 'ionicons/icons';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../app/shell/navigator';
 import { toInteger } from '../../providers/integer';
 import { NewsProvider, NewsRecord } from '../../providers/news/news';
 import { NewsDatePipe } from '../shared/news-date';

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Loading } from '../../app/loading';
+import { Loading } from '../shared/loading';
 import { KeptReplies } from '../../providers/kept-replies/kept-replies';
 import { fakeNav, provideTestEnvironment } from '../../testing/test-environment';
 import { Toasts } from '../shared/toasts';

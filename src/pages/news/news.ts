@@ -15,7 +15,7 @@ import { Range, Virtualizer, injectVirtualizer, measureElement } from '@tanstack
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../app/shell/navigator';
 import { NewsFeedItem } from '../../models';
 import { NewsProvider } from '../../providers/news/news';
 import { NewsDatePipe } from '../shared/news-date';

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 
 import { LanguageModule } from '../../app/language.module';
-import { Loading } from '../../app/loading';
+import { Loading } from '../shared/loading';
 import { Device } from '../../platform/device';
 import { LANGUAGES } from '../../providers/languages';
 import { Settings, SettingsRecord } from '../../providers/settings/settings';

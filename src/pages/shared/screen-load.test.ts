@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { EMPTY, Subject, of } from 'rxjs';
 
-import { Loading } from '../../app/loading';
+import { Loading } from './loading';
 import { KeptMark } from '../../providers/kept-replies/kept-replies';
 import { Loaded } from '../../providers/loaded';
 import { provideTestEnvironment } from '../../testing/test-environment';

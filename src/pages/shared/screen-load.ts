@@ -1,7 +1,7 @@
-import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { Loading } from '../../app/loading';
+import { Loading } from './loading';
 import { KeptMark } from '../../providers/kept-replies/kept-replies';
 import { LoadFailure, Loaded } from '../../providers/loaded';
 import { NO_MARKS, RowMarks } from '../../providers/marks';
@@ -77,6 +77,8 @@ interface StepRecord {
 export class ScreenLoad {
   private readonly loading = inject(Loading);
   private readonly toasts = inject(Toasts);
+  /** The screen's own element, whose indicators close when it is left. */
+  private readonly screen = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   private readonly records = signal<readonly StepRecord[]>([]);
   /** The step after which the chain stopped without asking for more (no child, no pick yet). */
@@ -200,7 +202,8 @@ export class ScreenLoad {
       this.clearFrom(index);
     }
     const text = options.uncovered ? undefined : step.indicator;
-    const indicator = text === undefined ? undefined : this.loading.show(text);
+    const indicator =
+      text === undefined ? undefined : this.loading.show(text, { screen: this.screen });
     let ended = false;
     const end = (): boolean => {
       if (ended) {

@@ -1,17 +1,18 @@
-import {
-  EnvironmentInjector,
-  Injectable,
-  Type,
-  ViewContainerRef,
-  inject,
-  signal,
-} from '@angular/core';
+import { EnvironmentInjector, Injectable, ViewContainerRef, inject, signal } from '@angular/core';
+
+import { appEntry } from './app-entry';
 
 /** The address the app was opened at, from its base: a reload or a link asks for that screen. */
 function openedAddress(): string {
   const base = new URL(document.baseURI).pathname;
   const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : '';
   return `/${path}`;
+}
+
+/** Whether this page was loaded by the browser's back or forward, not by a link or a reload. */
+function returnedTo(): boolean {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type === 'back_forward';
 }
 
 /**
@@ -24,8 +25,8 @@ export class Shell {
   private readonly injector = inject(EnvironmentInjector);
   /** The screen asked for by the address the app was opened at; shown once the shell opens. */
   private readonly asked = openedAddress();
-  private navigation: Promise<typeof import('./navigation')> | undefined;
-  private host: { container: () => ViewContainerRef; login: Type<unknown> } | undefined;
+  private code: Promise<typeof import('./open-shell')> | undefined;
+  private container: (() => ViewContainerRef) | undefined;
   private opening: Promise<void> | undefined;
 
   /** Whether the tab shell has taken the login screen's place. */
@@ -38,9 +39,29 @@ export class Shell {
     }
   }
 
-  /** Where the shell goes: the root component's place for it, and the login screen it shows. */
-  attach(container: () => ViewContainerRef, login: Type<unknown>): void {
-    this.host = { container, login };
+  /** The login waits for the parent: the address bar says so, not the screen asked for. */
+  showLoginAddress(): void {
+    if (location.pathname !== new URL('login', document.baseURI).pathname) {
+      history.replaceState(history.state, '', 'login');
+    }
+  }
+
+  /**
+   * Leaves the app's earlier entries, when back or forward has brought a logged-out app to one:
+   * there is nothing of them to show, so one back leads past all of them. Says whether it left.
+   */
+  leaveEarlierEntries(): boolean {
+    const page = appEntry();
+    if (page === undefined || !returnedTo()) {
+      return false;
+    }
+    history.go(-(page + 1));
+    return true;
+  }
+
+  /** Where the shell goes: the root component's place for it. */
+  attach(container: () => ViewContainerRef): void {
+    this.container = container;
   }
 
   /** Fetches the shell's code, and starts its language, ahead of opening it. */
@@ -56,12 +77,11 @@ export class Shell {
    */
   show(): Promise<void> {
     if (!this.opening) {
-      const opening = this.load().then(async ({ openNavigation }) => {
-        const host = this.host;
-        if (!host) {
+      const opening = this.load().then(async ({ openShell }) => {
+        if (!this.container) {
           throw new Error('The root component has not given the shell a place');
         }
-        await openNavigation(this.injector, host.container(), host.login, this.asked);
+        await openShell(this.injector, this.container(), this.asked);
         this.open.set(true);
       });
       // A failed fetch (a dropped connection) may succeed the next time.
@@ -75,16 +95,16 @@ export class Shell {
     return this.opening;
   }
 
-  private load(): Promise<typeof import('./navigation')> {
-    if (!this.navigation) {
-      const navigation = import('./navigation');
-      navigation.catch(() => {
-        if (this.navigation === navigation) {
-          this.navigation = undefined;
+  private load(): Promise<typeof import('./open-shell')> {
+    if (!this.code) {
+      const code = import('./open-shell');
+      code.catch(() => {
+        if (this.code === code) {
+          this.code = undefined;
         }
       });
-      this.navigation = navigation;
+      this.code = code;
     }
-    return this.navigation;
+    return this.code;
   }
 }
