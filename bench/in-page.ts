@@ -59,6 +59,35 @@ export function feedReplyEnd(): number | false {
   return entry ? (entry as PerformanceResourceTiming).responseEnd : false;
 }
 
+/** When the last reply to a path had fully arrived, on the page's clock. */
+export function replyEnd(path: string): number | false {
+  const entry = performance
+    .getEntriesByType('resource')
+    .filter((candidate) => new URL(candidate.name).pathname === path)
+    .at(-1);
+  return entry ? (entry as PerformanceResourceTiming).responseEnd : false;
+}
+
+/** The page's clock once the top screen's first homework row reads as given, else false. */
+export function firstHomeworkAt(text: string): number | false {
+  const screens = document.querySelectorAll('page-homework');
+  const row = screens[screens.length - 1]?.querySelector(
+    '.homework ion-item:not(ion-item-divider)',
+  );
+  const box = row?.getBoundingClientRect();
+  if (!row || !box || box.height === 0 || !row.textContent?.includes(text)) {
+    return false;
+  }
+  return performance.now();
+}
+
+/** The page's clock once the top screen of that kind shows an element laid out, else false. */
+export function shownAt({ root, selector }: { root: string; selector: string }): number | false {
+  const screens = document.querySelectorAll(root);
+  const box = screens[screens.length - 1]?.querySelector(selector)?.getBoundingClientRect();
+  return box && box.height > 0 ? performance.now() : false;
+}
+
 /** The JavaScript files fetched up to a moment of the page's clock. */
 export function scriptsFetchedBy(moment: number): string[] {
   return performance

@@ -6,10 +6,10 @@
 // It asserts nothing: its figures are read by people.
 //
 // Options: --runs=N (measured runs of each figure, default 5; Lighthouse makes at least 3),
-// --only=start,repeat,lighthouse,launch,news,memory (some of the figures), --skip-build (measure
+// --only=start,repeat,lighthouse,launch,news,records,memory (some of the figures), --skip-build (measure
 // the builds left by the previous run).
 //
-// Each figure is a file of its own (start, repeat, lighthouse, launch, news, memory) that returns
+// Each figure is a file of its own (start, repeat, lighthouse, launch, news, records, memory) that returns
 // its rows; in-page.ts holds the code sent into the page, session.ts the browser plumbing,
 // serve.ts the builds and their servers, table.ts the arithmetic and the table.
 import { findChromium } from '../scripts/ensure-browser.mjs';
@@ -17,6 +17,7 @@ import { measureLaunch } from './launch';
 import { measureLighthouse } from './lighthouse';
 import { measureMemory } from './memory';
 import { measureNews } from './news';
+import { measureRecords } from './records';
 import { measureRepeat } from './repeat';
 import { type Results, report } from './report';
 import type { Bench, Figure } from './runs';
@@ -36,6 +37,7 @@ const FIGURES: Readonly<Record<string, (bench: Bench, earlier: Row[]) => Promise
   lighthouse: measureLighthouse,
   launch: measureLaunch,
   news: measureNews,
+  records: measureRecords,
   memory: measureMemory,
 };
 

@@ -30,7 +30,8 @@ export interface Figure {
 /** Measurements that failed; their runs are left out of the figures. */
 export const failures: string[] = [];
 
-async function attempt<T>(what: string, measure: () => Promise<T>): Promise<T[]> {
+/** Runs one measurement; a failed one is noted and gives nothing. */
+export async function attempt<T>(what: string, measure: () => Promise<T>): Promise<T[]> {
   try {
     return [await measure()];
   } catch (error) {

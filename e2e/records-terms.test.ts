@@ -38,10 +38,11 @@ test.describe('class schedule, homework and grade', () => {
     await expect(screen.locator('ion-select.phase')).toHaveJSProperty('value', 2621);
     await noIndicator(page);
 
-    // This child has no phase in the current semester: no phase selector, no timetable.
+    // This child has no phase in the current semester: no phase selector, no timetable, a word.
     await choose(page, screen.locator('ion-select.student'), 'Kanya Wongsawat');
     await expect(screen.locator('ion-select.phase')).toHaveCount(0);
     await expect(days).toHaveCount(0);
+    await expect(screen.locator('.empty')).toHaveText('No timetable for this semester.');
     await noIndicator(page);
 
     await choose(page, screen.locator('ion-select.semester'), '1/2026');

@@ -245,7 +245,13 @@ test.describe('a screen whose reply is held back', () => {
         const screen = top(page, entry.screen.selector);
         const route = await held.sent;
 
-        await expectWaiting(page, entry.screen, screen);
+        if (outcome === 'kept') {
+          // Seen before: the kept rows at once, while the fresh ones are out.
+          await expect(entry.screen.ready(screen)).toBeVisible();
+          await expectKeptLine(screen, 'Updating');
+        } else {
+          await expectWaiting(page, entry.screen, screen);
+        }
         expect(await emptySeen(page), 'an empty text before the reply').toBe(false);
 
         if (outcome === 'content') {

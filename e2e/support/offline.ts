@@ -42,10 +42,13 @@ export async function expectFailureLine(screen: Locator): Promise<void> {
   ).toBeVisible();
 }
 
-/** The line under the title bar of a screen that shows kept replies, with today's date. */
+/**
+ * The line under the title bar of a screen that shows kept replies, with today's date; while
+ * the fresh ones are out ("Updating"), without "Try again".
+ */
 export async function expectKeptLine(
   screen: Locator,
-  state: 'Offline' | 'Not updated',
+  state: 'Offline' | 'Not updated' | 'Updating',
   { tryAgain = true } = {},
 ): Promise<void> {
   const now = new Date();
@@ -55,7 +58,9 @@ export async function expectKeptLine(
     new RegExp(`^\\s*${state} · last updated ${today} \\d{2}:\\d{2}\\s*$`),
   );
   const button = screen.locator('app-kept-line').getByRole('button', { name: 'Try again' });
-  await (tryAgain ? expect(button).toBeVisible() : expect(button).toHaveCount(0));
+  await (tryAgain && state !== 'Updating'
+    ? expect(button).toBeVisible()
+    : expect(button).toHaveCount(0));
 }
 
 /** How many replies the app keeps on the device right now. */

@@ -1,8 +1,11 @@
 import { OperatorFunction, catchError, map, of } from 'rxjs';
 
-import { FailureKind, failureKind } from './api/failure';
+import { FailureKind, RequestFailed, failureKind } from './api/failure';
 import { Fetched, KeptMark } from './kept-replies/kept-replies';
 import { Outcome } from './reply';
+
+/** Why a read gave nothing to show: a failure's kind, or what was asked for is not there (a 404). */
+export type LoadFailure = FailureKind | 'gone';
 
 /**
  * A read as its screen receives it: the outcome, decided once, and for a reply with or without
@@ -10,7 +13,7 @@ import { Outcome } from './reply';
  */
 export type Loaded<V> =
   | { outcome: 'content' | 'empty'; view: V; kept?: KeptMark }
-  | { outcome: 'failed'; failure: FailureKind };
+  | { outcome: 'failed'; failure: LoadFailure };
 
 /**
  * Turns a service's fetched replies into what its screen shows: the reader tells the outcome,
@@ -29,7 +32,13 @@ export function loaded<T, V>(
           : { outcome, view: view(reply), kept };
       }),
       catchError((error: unknown) =>
-        of<Loaded<V>>({ outcome: 'failed', failure: failureKind(error) }),
+        of<Loaded<V>>({ outcome: 'failed', failure: loadFailure(error) }),
       ),
     );
+}
+
+function loadFailure(error: unknown): LoadFailure {
+  const missing =
+    error instanceof RequestFailed && error.kind === 'refused' && error.status === 404;
+  return missing ? 'gone' : failureKind(error);
 }

@@ -3,7 +3,7 @@ import { Observable, share } from 'rxjs';
 
 import { Api, pathSegment } from './api/api';
 import { currentLanguage } from './current-language';
-import { Fetched, KeptReplies } from './kept-replies/kept-replies';
+import { Fetched, KeptReplies, ReplyKey } from './kept-replies/kept-replies';
 import { Loaded, loaded } from './loaded';
 import { Outcome, records, shownText, usable } from './reply';
 import { TRANSLATION } from './translation';
@@ -33,19 +33,28 @@ export abstract class RosterService {
     const lang = currentLanguage(this.translate);
     return this.api
       .get<RosterEntry[]>(`${this.path}/Students/${pathSegment(lang)}`)
-      .pipe(
-        this.kept.read<RosterEntry[]>(
-          { endpoint: `${this.path}/Students`, meaning: [lang] },
-          usable(readRoster),
-        ),
-        share(),
-      );
+      .pipe(this.kept.read<RosterEntry[]>(this.rosterKey(), usable(readRoster)), share());
   }
 
   /** The children of the roster, as the child selector lists them. */
   children(): Observable<Loaded<RosterEntry[]>> {
-    return this.Student().pipe(loaded(readRoster, (reply) => rosterChildren(reply) ?? []));
+    return this.Student().pipe(loaded(readRoster, rosterView));
   }
+
+  /** The children of the roster last seen, while the fresh one is out. */
+  keptChildren(): Observable<Loaded<RosterEntry[]>> {
+    return this.kept
+      .peek<RosterEntry[]>(this.rosterKey(), usable(readRoster))
+      .pipe(loaded(readRoster, rosterView));
+  }
+
+  private rosterKey(): ReplyKey {
+    return { endpoint: `${this.path}/Students`, meaning: [currentLanguage(this.translate)] };
+  }
+}
+
+function rosterView(reply: unknown): RosterEntry[] {
+  return rosterChildren(reply) ?? [];
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Observable, share } from 'rxjs';
 
 import { pathSegment } from './api/api';
-import { Fetched } from './kept-replies/kept-replies';
+import { Fetched, ReplyKey } from './kept-replies/kept-replies';
 import { Loaded, loaded } from './loaded';
 import { Outcome, listOutcome, records, usable } from './reply';
 import { RosterService } from './roster';
@@ -18,19 +18,29 @@ export abstract class TermService extends RosterService {
   Semester(id: number): Observable<Fetched<SemesterEntry[]>> {
     return this.api
       .get<SemesterEntry[]>(`api/Master/GetSystemSemester/${pathSegment(id)}`)
-      .pipe(
-        this.kept.read<SemesterEntry[]>(
-          { endpoint: 'api/Master/GetSystemSemester', meaning: [id] },
-          usable(readTermList),
-        ),
-        share(),
-      );
+      .pipe(this.kept.read<SemesterEntry[]>(semesterKey(id), usable(readTermList)), share());
   }
 
   /** The school's semesters, as the semester selector lists them. */
   semesterList(): Observable<Loaded<SemesterEntry[]>> {
-    return this.Semester(0).pipe(loaded(readTermList, (reply) => records<SemesterEntry>(reply)));
+    return this.Semester(0).pipe(loaded(readTermList, termEntries<SemesterEntry>));
   }
+
+  /** The semesters last seen, while the fresh list is out. */
+  keptSemesterList(): Observable<Loaded<SemesterEntry[]>> {
+    return this.kept
+      .peek<SemesterEntry[]>(semesterKey(0), usable(readTermList))
+      .pipe(loaded(readTermList, termEntries<SemesterEntry>));
+  }
+}
+
+function semesterKey(id: number): ReplyKey {
+  return { endpoint: 'api/Master/GetSystemSemester', meaning: [id] };
+}
+
+/** The entries of a semester or phase list, in the server's order. */
+export function termEntries<T extends SemesterEntry | PhaseEntry>(reply: unknown): T[] {
+  return records<T>(reply);
 }
 
 /**

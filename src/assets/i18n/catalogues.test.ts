@@ -17,7 +17,7 @@ function keys(catalogue: Catalogue): string[] {
 describe('catalogues', () => {
   it('hold the same keys in the same order, Thai lacking only EMPTY', () => {
     const english = keys(en);
-    expect(english).toHaveLength(68);
+    expect(english).toHaveLength(74);
     expect(Object.keys(en)).toEqual([
       'EMPTY',
       'TABS',
@@ -33,6 +33,7 @@ describe('catalogues', () => {
       'CALENDAR',
       'CONNECTION',
       'UPDATE',
+      'MARK',
     ]);
     expect(keys(th)).toEqual(english.filter((key) => key !== 'EMPTY'));
     expect(en.HOMEWOKR.HOMEWOKR).toBe('Homework');

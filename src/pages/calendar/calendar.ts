@@ -1,23 +1,45 @@
-import { Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  ViewEncapsulation,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { TranslateService } from '@ngx-translate/core';
-import { CalendarOptions, EventApi, EventClickInfo, EventInput } from 'fullcalendar';
+import {
+  CalendarOptions,
+  EventApi,
+  EventClickInfo,
+  EventDisplayInfo,
+  EventInput,
+} from 'fullcalendar';
 import dayGridPlugin from 'fullcalendar/daygrid';
 import interactionPlugin from 'fullcalendar/interaction';
 import classicTheme from 'fullcalendar/themes/classic';
 import timeGridPlugin from 'fullcalendar/timegrid';
 
-import { Calendar } from '../../providers/calendar/calendar';
+import { Calendar, CalendarEvent, eventKey, eventMarks } from '../../providers/calendar/calendar';
+import { RowMarks } from '../../providers/marks';
 import { currentLanguage } from '../../providers/current-language';
 import { language } from '../../providers/languages';
 import { ScreenLoad } from '../shared/screen-load';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { CalendarView } from './calendar-view';
 import { longDateTime } from './long-date-time';
+
+/** How long the event block is kept in view while its parts are drawn. */
+const FOLLOW_MS = 1000;
 
 /** The tapped event as the event block shows it. */
 export interface DisplayEvent {
@@ -53,23 +75,35 @@ export interface DisplayEvent {
 export class CalendarPage implements OnInit {
   private readonly calendar = inject(Calendar);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
+  /** The events shown, as the last reply gave them. */
+  private readonly shownEvents = signal<CalendarEvent[] | undefined>(undefined);
   /** The calendar view's settings; the view exists only once they are set. */
-  readonly calendarOptions = signal<CalendarOptions | undefined>(undefined);
+  readonly calendarOptions = computed<CalendarOptions | undefined>(() => {
+    const events = this.shownEvents();
+    return events && this.buildOptions(markedEvents(events, this.load.marks(0)), this.locale);
+  });
   /** The last tapped event, kept across months and views until another is tapped. */
   readonly displayEvent = signal<DisplayEvent | undefined>(undefined);
+  /** Keeps the event block in view while it is drawn. */
+  private following: ResizeObserver | undefined;
+  private readonly eventBlock = viewChild<string, ElementRef<HTMLElement>>('eventBlock', {
+    read: ElementRef,
+  });
 
   protected readonly load = new ScreenLoad([
     {
       asks: () => [],
       load: () => this.calendar.events(),
+      kept: () => this.calendar.keptEvents(),
+      marks: eventMarks,
       indicator: 'Please wait...',
       // A list without events shows an empty calendar of the month.
       put: (events) => {
         if (events) {
           this.locale = currentLanguage(this.translate);
-          // The view reads each member leniently itself: an id may be a number, a bad date is skipped.
-          this.calendarOptions.set(this.buildOptions(events as EventInput[], this.locale));
+          this.shownEvents.set(events);
         }
       },
     },
@@ -78,6 +112,10 @@ export class CalendarPage implements OnInit {
   /** The language the view was built in, which its tapped dates are written in too. */
   private locale = 'en';
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.following?.disconnect());
+  }
+
   ngOnInit(): void {
     this.loadEvents();
   }
@@ -85,6 +123,26 @@ export class CalendarPage implements OnInit {
   /** The view's report of a tap on an event. */
   eventClick(info: Pick<EventClickInfo, 'event'>): void {
     this.displayEvent.set(describeEvent(info.event, this.locale));
+    // The block opens below the month, off a small screen: the tap brings it into view.
+    afterNextRender(() => this.showEventBlock(), { injector: this.injector });
+  }
+
+  /**
+   * Scrolls the event block into view. Its parts are drawn over a few frames, each taller, so the
+   * block is followed while it grows, for a moment.
+   */
+  private showEventBlock(): void {
+    const block = this.eventBlock()?.nativeElement;
+    if (!block) {
+      return;
+    }
+    this.following?.disconnect();
+    const following = new ResizeObserver(() =>
+      block.scrollIntoView({ block: 'nearest', behavior: 'smooth' }),
+    );
+    following.observe(block);
+    this.following = following;
+    setTimeout(() => following.disconnect(), FOLLOW_MS);
   }
 
   /** The view's settings for the events of a reply. */
@@ -118,7 +176,34 @@ export class CalendarPage implements OnInit {
       // A button is named by what it shows, in every language ("This month" is not on it).
       todayHint: () => calendarLocale?.todayText ?? 'Today',
       eventDidMount: (info) => nameDayCell(info.el),
+      eventContent: (info) => this.markedContent(info),
       eventClick: (info: EventClickInfo) => this.eventClick(info),
+    };
+  }
+
+  /**
+   * A marked event's content: its time and title as the view draws them, then its mark in the
+   * app's language; an unmarked event keeps the view's own.
+   */
+  private markedContent(info: EventDisplayInfo): { domNodes: HTMLElement[] } | true {
+    const mark: unknown = info.event.extendedProps['mark'];
+    if (mark !== 'new' && mark !== 'changed') {
+      return true;
+    }
+    const part = (className: string, text: string): HTMLElement => {
+      const node = document.createElement('div');
+      node.className = className;
+      node.textContent = text;
+      return node;
+    };
+    const nodes = info.timeText ? [part(info.timeClass, info.timeText)] : [];
+    const text = this.translate.instant(mark === 'new' ? 'MARK.NEW' : 'MARK.CHANGED');
+    return {
+      domNodes: [
+        ...nodes,
+        part(info.titleClass, info.event.title),
+        part(`calendar-mark ${mark}`, text),
+      ],
     };
   }
 
@@ -126,6 +211,20 @@ export class CalendarPage implements OnInit {
   private loadEvents(): void {
     this.load.start();
   }
+}
+
+/**
+ * The events as the view takes them, each marked one with its mark. The view reads each member
+ * leniently itself: an id may be a number, a bad date is skipped.
+ */
+function markedEvents(events: CalendarEvent[], marks: RowMarks): EventInput[] {
+  if (marks.size === 0) {
+    return events as EventInput[];
+  }
+  return events.map((event) => {
+    const mark = marks.get(eventKey(event));
+    return (mark ? { ...event, mark } : event) as EventInput;
+  });
 }
 
 /** The tapped event's members, its dates written in the long form of the view's language. */

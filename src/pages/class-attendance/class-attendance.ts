@@ -7,8 +7,13 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 
-import { ClassAttendanceRecord } from '../../providers/attandence/attandence';
+import {
+  ClassAttendanceRecord,
+  subjectKey,
+  subjectMarks,
+} from '../../providers/attandence/attandence';
 import { ChildDay, ChildDayScreen, DayRecordHead } from '../shared/child-day';
+import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 
 /** A child's attendance status in each subject of a chosen day. */
@@ -27,6 +32,7 @@ import { SCREEN_FRAME } from '../shared/screen-frame';
     IonCol,
     ChildDay,
     DayRecordHead,
+    RowMarkText,
   ],
 })
 export class ClassAttendancePage extends ChildDayScreen<ClassAttendanceRecord | undefined> {
@@ -34,6 +40,10 @@ export class ClassAttendancePage extends ChildDayScreen<ClassAttendanceRecord | 
     super({
       rosterIndicator: 'Loading student...',
       load: (provider, id, day) => provider.classDay(id, day),
+      kept: (provider, id, day) => provider.keptClassDay(id, day),
+      marks: subjectMarks,
     });
   }
+
+  protected readonly subjectKey = subjectKey;
 }

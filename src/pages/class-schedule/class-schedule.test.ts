@@ -107,6 +107,14 @@ describe('ClassSchedulePage', () => {
     expect(screen.indicator.closed).toBe(2);
     expect(screen.element.querySelectorAll('ion-select')).toHaveLength(2);
     expect(screen.texts('ion-item-divider')).toEqual([]);
+    expect(screen.texts('.empty')).toEqual(['No timetable for this semester.']);
+  });
+
+  it('says there is nothing to show while no semester is marked', async () => {
+    await screen.answer(ROSTER, children);
+    await screen.answer(SEMESTERS, [{ Id: 261, Name: '1/2026', selected: false }]);
+    screen.http.expectNone(PHASES);
+    expect(screen.texts('.empty')).toEqual(['Data Empty']);
   });
 
   it.each<[string, unknown, string[]]>([

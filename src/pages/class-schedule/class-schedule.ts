@@ -7,12 +7,16 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import {
   ClassScheduleProvider,
   TimetableArea,
+  periodKey,
+  timetableMarks,
 } from '../../providers/class-schedule/class-schedule';
+import { KeptMark } from '../../providers/kept-replies/kept-replies';
 import { RosterEntry } from '../../providers/roster';
 import { PhaseEntry, SemesterEntry, Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { ChoiceRow, childChoices, termChoices } from '../shared/choice-row';
-import { rosterStep, semesterStep } from '../shared/choice-steps';
+import { keptDefaults, rosterStep, semesterStep } from '../shared/choice-steps';
+import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad, Shown } from '../shared/screen-load';
 import { isUnset, selection } from '../shared/selection';
@@ -23,7 +27,16 @@ import { stillChosen } from '../shared/still-chosen';
   selector: 'page-class-schedule',
   templateUrl: './class-schedule.html',
   styleUrl: './class-schedule.scss',
-  imports: [SCREEN_FRAME, IonItem, IonItemGroup, IonItemDivider, IonLabel, ChildChoices, ChoiceRow],
+  imports: [
+    SCREEN_FRAME,
+    IonItem,
+    IonItemGroup,
+    IonItemDivider,
+    IonLabel,
+    ChildChoices,
+    ChoiceRow,
+    RowMarkText,
+  ],
 })
 export class ClassSchedulePage {
   private readonly classSchedule = inject(ClassScheduleProvider);
@@ -38,16 +51,19 @@ export class ClassSchedulePage {
   protected readonly timetable = signal<TimetableArea | undefined>(undefined);
   /** The semester and child the phase list shown was asked for. */
   private phasesFor: string | undefined;
+  private readonly phaseDefaults = keptDefaults(this.selectPhase);
 
   readonly screen = new ScreenLoad([
     rosterStep({
       load: () => this.classSchedule.children(),
+      kept: () => this.classSchedule.keptChildren(),
       students: this.students,
       selectStudent: this.selectStudent,
       chosen: selection,
     }),
     semesterStep({
       load: () => this.classSchedule.semesterList(),
+      kept: () => this.classSchedule.keptSemesterList(),
       semesters: this.semesters,
       selectSemester: this.selectSemester,
       empty: () => undefined,
@@ -55,7 +71,8 @@ export class ClassSchedulePage {
     {
       asks: () => [this.selectSemester(), this.selectStudent()],
       load: () => this.classSchedule.phaseList(this.selectSemester(), this.selectStudent()),
-      put: (phases, outcome) => this.putPhases(phases, outcome),
+      kept: () => this.classSchedule.keptPhaseList(this.selectSemester(), this.selectStudent()),
+      put: (phases, outcome, kept) => this.putPhases(phases, outcome, kept),
     },
     {
       asks: () => {
@@ -69,6 +86,13 @@ export class ClassSchedulePage {
           this.selectPhase(),
           this.selectSemester(),
         ),
+      kept: () =>
+        this.classSchedule.keptTimetable(
+          this.selectStudent(),
+          this.selectPhase(),
+          this.selectSemester(),
+        ),
+      marks: timetableMarks,
       indicator: 'Please wait...',
       // No timetable belongs to choices that ask for none, so none of another child or term stays up.
       put: (area) => this.timetable.set(area),
@@ -114,14 +138,14 @@ export class ClassSchedulePage {
   }
 
   /** Shows a phase list, the first phase chosen unless the parent chose one of the same list. */
-  private putPhases(phases: PhaseEntry[] | undefined, outcome?: Shown): void {
+  private putPhases(phases: PhaseEntry[] | undefined, outcome?: Shown, kept?: KeptMark): void {
     if (phases === undefined) {
       this.phases.set(undefined);
       return;
     }
     // Only a list asked for the same semester and child keeps the phase the parent chose.
     const asked = JSON.stringify([this.selectSemester(), this.selectStudent()].map(String));
-    const before = asked === this.phasesFor ? this.phases() : undefined;
+    const before = this.phaseDefaults.before(asked === this.phasesFor ? this.phases() : undefined);
     this.phasesFor = asked;
     if (outcome === 'empty') {
       this.phases.set(undefined);
@@ -132,5 +156,8 @@ export class ClassSchedulePage {
     if (!stillChosen(before, phases, this.selectPhase(), (phase) => phase.Id)) {
       this.selectPhase.set(selection(phases[0].Id));
     }
+    this.phaseDefaults.after(kept);
   }
+
+  protected readonly periodKey = periodKey;
 }

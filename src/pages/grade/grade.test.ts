@@ -86,19 +86,27 @@ describe('GradePage', () => {
     expect(screen.element.querySelector('ion-select.semester')).toBeNull();
   });
 
-  it('requests no record when the default semester has the Id 0', async () => {
+  it('requests no record when the default semester has the Id 0, and says so', async () => {
     await screen.answer(ROSTER, children);
     await screen.answer(SEMESTERS, [{ Id: 0, Name: 'None yet', selected: true }]);
     screen.http.expectNone(RECORD);
     expect(screen.indicator.opened).toBe(1);
     expect(screen.indicator.closed).toBe(1);
+    expect(screen.texts('.empty')).toEqual(['Data Empty']);
   });
 
-  it('requests no record while no semester is marked', async () => {
+  it('requests no record while no semester is marked, and says there is nothing to show', async () => {
     await screen.answer(ROSTER, children);
     await screen.answer(SEMESTERS, [{ Id: 261, Name: '1/2026', selected: false }]);
     screen.http.expectNone(RECORD);
     expect(screen.indicator.opened).toBe(0);
+    expect(screen.texts('.empty')).toEqual(['Data Empty']);
+    expect(screen.element.querySelector('[aria-busy=true]')).toBeNull();
+
+    await screen.pick('semester', '261');
+    expect(screen.texts('.empty')).toEqual([]);
+    await screen.answer(RECORD, [term('1 part', 3)]);
+    expect(screen.texts('.total ion-col')).toEqual(['credit 2.5', 'GPA 3']);
   });
 
   it.each<[string, string, { body: string; status: number }, string[], string[]]>([

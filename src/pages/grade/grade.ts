@@ -8,12 +8,19 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 
-import { GradeProvider, TermView } from '../../providers/grade/grade';
+import {
+  GradeProvider,
+  TermView,
+  gradeMarks,
+  subjectKey,
+  termKey,
+} from '../../providers/grade/grade';
 import { RosterEntry } from '../../providers/roster';
 import { SemesterEntry, Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { ChoiceRow, childChoices, choicesOf, termChoices } from '../shared/choice-row';
 import { rosterStep, semesterStep } from '../shared/choice-steps';
+import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, isUnset, selection } from '../shared/selection';
@@ -48,6 +55,7 @@ const SUB_SEMESTERS: readonly SubSemesterOption[] = [
     IonCol,
     ChildChoices,
     ChoiceRow,
+    RowMarkText,
   ],
 })
 export class GradePage {
@@ -65,12 +73,14 @@ export class GradePage {
   readonly screen = new ScreenLoad([
     rosterStep({
       load: () => this.gradeProvider.children(),
+      kept: () => this.gradeProvider.keptChildren(),
       students: this.students,
       selectStudent: this.selectStudent,
       chosen: selection,
     }),
     semesterStep({
       load: () => this.gradeProvider.semesterList(),
+      kept: () => this.gradeProvider.keptSemesterList(),
       semesters: this.semesters,
       selectSemester: this.selectSemester,
       empty: () => {
@@ -92,13 +102,28 @@ export class GradePage {
           this.selectSemester(),
           this.selectsubSemester(),
         ),
+      kept: () =>
+        this.gradeProvider.keptTerms(
+          this.selectStudent(),
+          this.selectSemester(),
+          this.selectsubSemester(),
+        ),
+      seen: () =>
+        this.gradeProvider.seenTerms(
+          this.selectStudent(),
+          this.selectSemester(),
+          this.selectsubSemester(),
+        ),
+      marks: gradeMarks,
       indicator: 'Please wait...',
       // No record belongs to choices that ask for none, so none of another child or term stays up.
       put: (view, outcome) => this.schoolrecord.set(outcome === 'content' ? view : undefined),
     },
   ]);
 
-  readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
+  readonly studentChoices = computed(() =>
+    childChoices(this.students(), decimalText, this.gradeProvider.unseenChildren()),
+  );
   readonly semesterChoices = computed(() => termChoices(this.semesters(), decimalText));
   protected readonly subSemesterChoices = computed(() =>
     choicesOf(
@@ -131,4 +156,7 @@ export class GradePage {
     target.set(selection(value));
     this.onChange();
   }
+
+  protected readonly subjectKey = subjectKey;
+  protected readonly termKey = termKey;
 }

@@ -77,6 +77,17 @@ describe('HomeworkPage', () => {
     },
   );
 
+  it("shows the placeholder, not the first child's sentence, while another child's is out", async () => {
+    await screen.answer(ROSTER, children);
+    await screen.answer(HOMEWORK, { homework: [] });
+    expect(screen.texts('.empty')).toEqual([FIXED_TEXT]);
+    await screen.pick('student', '302');
+    expect(screen.texts('.empty')).toEqual([]);
+    expect(screen.texts('[aria-busy=true] .loading-text')).toEqual(['Loading…']);
+    await screen.answer(HOMEWORK, homework);
+    expect(screen.texts('ion-item-divider')).toEqual(['Homework']);
+  });
+
   it('repeats the homework request with "Try again" for the child chosen', async () => {
     await screen.answer(ROSTER, children);
     await screen.answer(HOMEWORK, homework);

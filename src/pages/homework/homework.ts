@@ -6,12 +6,18 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 
-import { HomeworkProvider, HomeworkView } from '../../providers/homework/homework';
+import {
+  HomeworkProvider,
+  HomeworkView,
+  homeworkKey,
+  homeworkMarks,
+} from '../../providers/homework/homework';
 import { RosterEntry } from '../../providers/roster';
 import { Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { childChoices } from '../shared/choice-row';
 import { rosterStep } from '../shared/choice-steps';
+import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad } from '../shared/screen-load';
 import { decimalText, selection } from '../shared/selection';
@@ -21,7 +27,16 @@ import { decimalText, selection } from '../shared/selection';
   selector: 'page-homework',
   templateUrl: './homework.html',
   styleUrl: './homework.scss',
-  imports: [SCREEN_FRAME, IonList, IonItem, IonItemDivider, IonLabel, IonIcon, ChildChoices],
+  imports: [
+    SCREEN_FRAME,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    ChildChoices,
+    RowMarkText,
+  ],
 })
 export class HomeworkPage {
   private readonly homeworkProvider = inject(HomeworkProvider);
@@ -35,6 +50,7 @@ export class HomeworkPage {
   readonly screen = new ScreenLoad([
     rosterStep({
       load: () => this.homeworkProvider.children(),
+      kept: () => this.homeworkProvider.keptChildren(),
       students: this.students,
       selectStudent: this.selectStudent,
       chosen: selection,
@@ -42,12 +58,17 @@ export class HomeworkPage {
     {
       asks: () => [this.selectStudent() ?? null],
       load: () => this.homeworkProvider.homework(this.selectStudent() ?? null),
+      kept: () => this.homeworkProvider.keptHomework(this.selectStudent() ?? null),
+      seen: () => this.homeworkProvider.seenHomework(this.selectStudent() ?? null),
+      marks: homeworkMarks,
       indicator: 'Please wait...',
       put: (view, outcome) => this.homework.set(outcome === 'content' ? view : undefined),
     },
   ]);
 
-  readonly studentChoices = computed(() => childChoices(this.students(), decimalText));
+  readonly studentChoices = computed(() =>
+    childChoices(this.students(), decimalText, this.homeworkProvider.unseenChildren()),
+  );
 
   constructor() {
     this.loadInit();
@@ -67,4 +88,6 @@ export class HomeworkPage {
     this.selectStudent.set(selection(value));
     this.loadData();
   }
+
+  protected readonly homeworkKey = homeworkKey;
 }

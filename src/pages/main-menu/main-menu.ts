@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/shell/navigator';
 import { PageName } from '../../app/shell/pages';
+import { WhatsNew } from '../../providers/idle-refresh/whats-new';
 import { NewsProvider } from '../../providers/news/news';
 import { Session } from '../../providers/user/session';
 
@@ -56,17 +57,24 @@ export function badgeText(count: unknown): string | undefined {
 export class MainMenuPage {
   private readonly news = inject(NewsProvider);
   private readonly navigator = inject(Navigator);
+  private readonly session = inject(Session);
+  /** Which entries have something new waiting, from the background refresh. */
+  protected readonly whatsNew = inject(WhatsNew);
 
   protected readonly menu = MENU;
   /** The text of the unread badge; none hides it. */
   protected readonly newsfeed = signal<string | undefined>(undefined);
 
   constructor() {
-    const session = inject(Session);
     // Built while the launch's login is under way, the menu asks with the token it brings.
-    session.afterLogin(() => this.Notification());
+    this.session.afterLogin(() => this.Notification());
     // After a launch without a connection the count comes once the login has been made.
-    session.resumed.pipe(takeUntilDestroyed()).subscribe(() => this.Notification());
+    this.session.resumed.pipe(takeUntilDestroyed()).subscribe(() => this.Notification());
+  }
+
+  /** Each time the menu is shown and usable, the background refresh may run. */
+  ionViewDidEnter(): void {
+    this.session.afterLogin(() => this.whatsNew.whenIdle());
   }
 
   /** Asks for the unread count; a failure hides the badge and says nothing. */

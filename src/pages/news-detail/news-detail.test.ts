@@ -81,6 +81,13 @@ describe('NewsDetailPage', () => {
     expect(screen.text('ion-card-title')).toBe('Sports day');
   });
 
+  it('says an item the server no longer has is gone, with nothing to try again', async () => {
+    await load(body('{"error":"unknown_news"}', 404));
+    expect(screen.text('.load-failed')).toBe('This news item is no longer available.');
+    expect(screen.element.querySelector('.try-again')).toBeNull();
+    expect(screen.element.querySelector('ion-card')).toBeNull();
+  });
+
   it('shows the item kept from an earlier visit when the server fails', async () => {
     await keptFromEarlierVisit(new Date(2026, 2, 5, 14, 7), () => load());
     screen.reopen();
@@ -171,6 +178,24 @@ describe('NewsDetailPage', () => {
     await vi.waitFor(() =>
       expect(fakeNav().pushed).toEqual([{ page: 'NewsPage', params: undefined }]),
     );
+  });
+
+  it('shows a delete under way and takes no second one until its outcome', async () => {
+    await load();
+    await answerDialog('Ok');
+    const request = screen.http.expectOne('/api/NewsFeed/7');
+    await screen.fixture.whenStable();
+    const button = screen.element.querySelector<HTMLIonButtonElement>('.delete')!;
+    expect(button.disabled).toBe(true);
+    expect(button.querySelector('ion-spinner')).not.toBeNull();
+    await screen.component.deleteFeed(7);
+    expect(document.querySelector('ion-alert')).toBeNull();
+
+    failed(500)(request);
+    await vi.waitFor(() => expect(toasts).toEqual(['CONNECTION.UPDATE_FAILED']));
+    await screen.fixture.whenStable();
+    expect(button.disabled).toBe(false);
+    expect(button.querySelector('ion-spinner')).toBeNull();
   });
 
   it.each<[string, Answer]>([

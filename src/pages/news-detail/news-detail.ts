@@ -6,6 +6,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { star, trash } from 'ionicons/icons';
 
@@ -33,6 +34,7 @@ const CHANGE_FAILED = 'CONNECTION.UPDATE_FAILED';
     IonCardContent,
     IonButton,
     IonIcon,
+    IonSpinner,
     NewsDatePipe,
   ],
 })
@@ -63,6 +65,7 @@ export class NewsDetailPage implements OnInit {
     {
       asks: () => (this.news_id === null ? null : [this.news_id]),
       load: () => this.news.item(this.news_id ?? 0),
+      kept: () => this.news.keptItem(this.news_id ?? 0),
       indicator: 'Please wait...',
       put: (record) => {
         if (record) {
@@ -73,12 +76,17 @@ export class NewsDetailPage implements OnInit {
     },
   ]);
 
+  /** A delete is asked for or on its way: Delete does nothing more until its outcome. */
+  protected readonly deleting = signal(false);
+
   /** The mark the server is known to hold: what the item arrived with, or the last one it took. */
   private confirmedFavorite = false;
   /** Favourite requests still out; the star is set back only once none is. */
   private favoritesOut = 0;
   /** Whether a favourite request failed since none was last out. */
   private favoriteFailed = false;
+  /** The delete dialog is open. */
+  private confirming = false;
 
   constructor() {
     addIcons({ star, trash });
@@ -117,15 +125,24 @@ export class NewsDetailPage implements OnInit {
 
   /** Asks for confirmation, then deletes the item and opens a freshly loaded list on top. */
   async deleteFeed(id: number): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Confirm?',
-      message: 'Do you Want to delete this item? ?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', handler: () => this.sendDelete(id) },
-      ],
-    });
-    await alert.present();
+    if (this.deleting() || this.confirming) {
+      return;
+    }
+    this.confirming = true;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Confirm?',
+        message: 'Do you Want to delete this item? ?',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Ok', handler: () => this.sendDelete(id) },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.confirming = false;
+    }
   }
 
   private favoriteSettled(): void {
@@ -138,10 +155,17 @@ export class NewsDetailPage implements OnInit {
   }
 
   private sendDelete(id: number): void {
+    this.deleting.set(true);
     this.news.Delete(id).subscribe({
-      next: () => void this.navigator.push('NewsPage').catch(() => undefined),
+      next: () => {
+        this.deleting.set(false);
+        void this.navigator.push('NewsPage').catch(() => undefined);
+      },
       // The item stays on screen, as it stays on the server.
-      error: () => this.toasts.show(CHANGE_FAILED),
+      error: () => {
+        this.deleting.set(false);
+        this.toasts.show(CHANGE_FAILED);
+      },
     });
   }
 }

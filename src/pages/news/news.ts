@@ -85,6 +85,7 @@ export class NewsPage {
     {
       asks: () => [],
       load: () => this.news.feed(),
+      kept: () => this.news.keptFeed(),
       indicator: 'Please wait...',
       put: (rows, outcome) => {
         this.feed.set(outcome === 'content' ? rows : undefined);

@@ -76,9 +76,9 @@ describe('SchoolAttendancePage', () => {
     await open();
     await screen.answer(ATTENDANCE, anan);
     await screen.emit(DayField, 'dayChange', '2026-05-02');
-    // The divider follows the new day at once, above the previous reply.
-    expect(shown()[0]).toBe('Date : 02-05-2026');
-    expect(shown()[1]).toBe('Code : 66041');
+    // Nothing of the day before stays up under the new day: the placeholder shows until the reply.
+    expect(shown()).toEqual([]);
+    expect(screen.element.querySelector('[aria-busy=true]')).not.toBeNull();
     const byDay = await screen.answer(ATTENDANCE, { ...anan, scan_outtime: null });
     expect(JSON.parse(byDay.request.body as string)).toEqual({
       id: 66041,
@@ -88,6 +88,7 @@ describe('SchoolAttendancePage', () => {
     expect(shown().slice(5)).toEqual(['Time Out', '']);
 
     await screen.pick('student', '64012');
+    expect(shown()).toEqual([]);
     const byChild = await screen.answer(ATTENDANCE, { student_code: '64012' });
     expect(byChild.request.body).toBe('{"id":64012,"date":"2026-05-02T00:00:00.000Z","lang":"en"}');
     expect(shown()).toEqual([

@@ -16,6 +16,9 @@ import { SCREEN_FRAME } from '../shared/screen-frame';
 })
 export class SchoolAttendancePage extends ChildDayScreen<SchoolAttendanceRecord | undefined> {
   constructor() {
-    super({ load: (provider, id, day) => provider.schoolDay(id, day) });
+    super({
+      load: (provider, id, day) => provider.schoolDay(id, day),
+      kept: (provider, id, day) => provider.keptSchoolDay(id, day),
+    });
   }
 }

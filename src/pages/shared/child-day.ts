@@ -14,6 +14,7 @@ import { childChoices } from './choice-row';
 import { rosterStep } from './choice-steps';
 import { Day, dividerText, localDay, midnightUtc } from './day';
 import { DayField } from './day-field';
+import { RowMarks } from '../../providers/marks';
 import { ScreenLoad } from './screen-load';
 
 /** The header of a screen about one child on one day: the day row and the child row. */
@@ -94,6 +95,10 @@ export interface DayRecord<V> {
   /** Text of the loading indicator over the roster request, on the screen that covers it. */
   rosterIndicator?: string;
   load: (provider: AttandenceProvider, id: number | string, day: Date) => Observable<Loaded<V>>;
+  /** The record last seen for the child and day, shown while the fresh one is out. */
+  kept: (provider: AttandenceProvider, id: number | string, day: Date) => Observable<Loaded<V>>;
+  /** What changed in a record since an earlier visit, by row. */
+  marks?: (before: V, after: V) => RowMarks;
 }
 
 /**
@@ -120,6 +125,7 @@ export abstract class ChildDayScreen<V> {
     this.screen = new ScreenLoad([
       rosterStep({
         load: () => this.attandence.children(),
+        kept: () => this.attandence.keptChildren(),
         students: this.students,
         selectStudent: this.selectStudent,
         chosen: (id) => id,
@@ -132,6 +138,8 @@ export abstract class ChildDayScreen<V> {
           return id === undefined ? undefined : [id, this.date()];
         },
         load: () => record.load(this.attandence, this.selectStudent()!, this.dateselect()),
+        kept: () => record.kept(this.attandence, this.selectStudent()!, this.dateselect()),
+        marks: record.marks,
         indicator: 'Loading...',
         put: (view) => this.studentinfo.set(view),
       },

@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { shownText } from '../../providers/reply';
 import { RosterEntry } from '../../providers/roster';
@@ -14,6 +15,8 @@ import { sameId } from './selection';
 export interface Choice {
   value: unknown;
   text: string;
+  /** The option's entry has something new the parent has not seen. */
+  unseen?: boolean;
 }
 
 /** The choices of a list, or none while the list is absent. */
@@ -32,11 +35,14 @@ type OptionValue = (id: unknown) => unknown;
 export function childChoices(
   students: readonly RosterEntry[] | undefined,
   value: OptionValue = (id) => id,
+  unseen: ReadonlySet<string> = new Set(),
 ): Choice[] | undefined {
   return choicesOf(
     students,
     (student) => value(student.id),
     (student) => student.name,
+  )?.map((choice, at) =>
+    unseen.has(String(students![at].id)) ? { ...choice, unseen: true } : choice,
   );
 }
 
@@ -75,7 +81,9 @@ export function termChoices(
           (ionChange)="picked.emit($event.detail.value)"
         >
           @for (choice of list; track $index) {
-            <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
+            <ion-select-option [value]="choice.value">{{
+              choice.unseen ? ('MARK.NEW_FOR' | translate: { name: choice.text }) : choice.text
+            }}</ion-select-option>
           }
         </ion-select>
       } @else if (waiting()) {
@@ -94,7 +102,7 @@ export function termChoices(
       max-width: 160px;
     }
   `,
-  imports: [IonItem, IonLabel, IonSelect, IonSelectOption, IonSkeletonText],
+  imports: [IonItem, IonLabel, IonSelect, IonSelectOption, IonSkeletonText, TranslatePipe],
 })
 export class ChoiceRow {
   /** The row's visible label; may be empty. */

@@ -1,17 +1,20 @@
 import { WritableSignal } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { KeptMark } from '../../providers/kept-replies/kept-replies';
 import { Loaded } from '../../providers/loaded';
 import { RosterEntry } from '../../providers/roster';
 import { SemesterEntry, Selection } from '../../providers/terms';
 import { Step } from './screen-load';
-import { defaultSemester, selection } from './selection';
+import { defaultSemester, sameId, selection } from './selection';
 import { stillChosen } from './still-chosen';
 
 /** What the roster step of a screen that picks a child works with. */
 export interface RosterChoice<T> {
   /** The children, as the screen's service reads the roster. */
   load: () => Observable<Loaded<RosterEntry[]>>;
+  /** The children of the roster last seen, shown while the fresh one is out. */
+  kept?: () => Observable<Loaded<RosterEntry[]>>;
   students: WritableSignal<RosterEntry[] | undefined>;
   selectStudent: WritableSignal<T>;
   /** The selection a child's id makes on this screen. */
@@ -26,11 +29,13 @@ export interface RosterChoice<T> {
  * child to choose, and stops the chain.
  */
 export function rosterStep<T>(roster: RosterChoice<T>): Step<RosterEntry[]> {
+  const defaults = keptDefaults(roster.selectStudent);
   return {
     asks: () => [],
     load: roster.load,
+    kept: roster.kept,
     indicator: roster.indicator,
-    put: (students) => {
+    put: (students, _outcome, kept) => {
       if (students === undefined) {
         roster.students.set(undefined);
         return;
@@ -38,9 +43,11 @@ export function rosterStep<T>(roster: RosterChoice<T>): Step<RosterEntry[]> {
       if (students.length === 0) {
         return false;
       }
-      if (!stillChosen(roster.students(), students, roster.selectStudent(), (child) => child.id)) {
+      const before = defaults.before(roster.students());
+      if (!stillChosen(before, students, roster.selectStudent(), (child) => child.id)) {
         roster.selectStudent.set(roster.chosen(students[0].id));
       }
+      defaults.after(kept);
       roster.students.set(students);
       return true;
     },
@@ -51,6 +58,8 @@ export function rosterStep<T>(roster: RosterChoice<T>): Step<RosterEntry[]> {
 export interface SemesterChoice {
   /** The school's semesters, as the screen's service reads them. */
   load: () => Observable<Loaded<SemesterEntry[]>>;
+  /** The semesters last seen, shown while the fresh list is out. */
+  kept?: () => Observable<Loaded<SemesterEntry[]>>;
   semesters: WritableSignal<SemesterEntry[] | undefined>;
   selectSemester: WritableSignal<Selection>;
   /** What the screen makes of a reply with no semester, before its next step. */
@@ -62,10 +71,12 @@ export interface SemesterChoice {
  * Without a marked semester the chain stops, and the screen waits for a pick.
  */
 export function semesterStep(term: SemesterChoice): Step<SemesterEntry[]> {
+  const defaults = keptDefaults(term.selectSemester);
   return {
     asks: () => [],
     load: term.load,
-    put: (semesters, outcome) => {
+    kept: term.kept,
+    put: (semesters, outcome, kept) => {
       if (semesters === undefined) {
         term.semesters.set(undefined);
         return;
@@ -74,7 +85,7 @@ export function semesterStep(term: SemesterChoice): Step<SemesterEntry[]> {
         term.empty();
         return true;
       }
-      const before = term.semesters();
+      const before = defaults.before(term.semesters());
       term.semesters.set(semesters);
       if (!stillChosen(before, semesters, term.selectSemester(), (entry) => entry.Id)) {
         const chosen = defaultSemester(semesters);
@@ -83,7 +94,27 @@ export function semesterStep(term: SemesterChoice): Step<SemesterEntry[]> {
         }
         term.selectSemester.set(selection(chosen.Id));
       }
+      defaults.after(kept);
       return true;
+    },
+  };
+}
+
+/**
+ * What a selector's step remembers of a default taken from a kept list shown while the fresh
+ * one was out: such a choice is no pick, and gives way to the fresh list's own default.
+ */
+export function keptDefaults(selected: () => unknown): {
+  /** The list a fresh one is held against: none while the choice is such a default. */
+  before<L>(list: L | undefined): L | undefined;
+  /** Records the choice as such a default when the list just put was kept for the update. */
+  after(kept: KeptMark | undefined): void;
+} {
+  let fromKept: { value: unknown } | undefined;
+  return {
+    before: (list) => (fromKept && sameId(selected(), fromKept.value) ? undefined : list),
+    after: (kept) => {
+      fromKept = kept?.reason === 'updating' ? { value: selected() } : undefined;
     },
   };
 }

@@ -39,6 +39,8 @@ describe('KeptLine', () => {
     ['en', 'offline', 'Offline · last updated 05-01-2026 13:07'],
     ['en', 'server', 'Not updated · last updated 05-01-2026 13:07'],
     ['th', 'offline', 'ออฟไลน์ · อัปเดตล่าสุดเมื่อ 05-01-2026 13:07'],
+    ['en', 'updating', 'Updating · last updated 05-01-2026 13:07'],
+    ['th', 'updating', 'กำลังอัปเดต · อัปเดตล่าสุดเมื่อ 05-01-2026 13:07'],
     ['en', undefined, ''],
   ])('in %s, for a reply kept (%s), reads %j', async (lang, reason, line) => {
     await firstValueFrom(TestBed.inject(TranslateService).use(lang));
@@ -48,5 +50,10 @@ describe('KeptLine', () => {
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('.kept-text')?.textContent?.trim() ?? '').toBe(line);
+    if (reason) {
+      expect(element.querySelector('.kept-time')?.textContent).toBe('05-01-2026 13:07');
+      // An update under way has nothing to try again.
+      expect(element.querySelector('.try-again') === null).toBe(reason === 'updating');
+    }
   });
 });

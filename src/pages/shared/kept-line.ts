@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { KeptMark } from '../../providers/kept-replies/kept-replies';
 import { numericDate } from '../../providers/numeric-date';
 import { ScreenLoad } from './screen-load';
 
@@ -14,6 +15,22 @@ export function keptTime(at: number): string {
   return numericDate(new Date(at), 'dd-MM-yyyy HH:mm');
 }
 
+/** Stands in for the time in the line's text, so that the time can be set apart. */
+const TIME = '\u0000';
+
+/** The line's text before and after the time; a text without the time has it all before. */
+export function aroundTime(text: string): [string, string] {
+  const at = text.indexOf(TIME);
+  return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + TIME.length)];
+}
+
+/** The line's text for each reason a kept reply is shown. */
+const LINES: Readonly<Record<KeptMark['reason'], string>> = {
+  offline: 'CONNECTION.OFFLINE',
+  server: 'CONNECTION.NOT_UPDATED',
+  updating: 'CONNECTION.UPDATING',
+};
+
 /** The line under the title bar while a screen shows kept replies, with "Try again". */
 @Component({
   selector: 'app-kept-line',
@@ -21,14 +38,14 @@ export function keptTime(at: number): string {
     @if (load().kept(); as mark) {
       <ion-toolbar color="light" class="kept-line">
         <div class="kept-row">
+          @let words = aroundTime(LINES[mark.reason] | translate: { time: TIME });
           <p class="kept-text" role="status">
-            {{
-              (mark.reason === 'offline' ? 'CONNECTION.OFFLINE' : 'CONNECTION.NOT_UPDATED')
-                | translate: { time: keptTime(mark.at) }
-            }}
+            {{ words[0] }}<span class="kept-time">{{ keptTime(mark.at) }}</span
+            >{{ words[1] }}
           </p>
-          <!-- The failure line's own button repeats every step that failed, this one's too. -->
-          @if (!load().failed()) {
+          <!-- The failure line's own button repeats every step that failed, this one's too; an
+            update under way has nothing to try again. -->
+          @if (!load().failed() && mark.reason !== 'updating') {
             <ion-button fill="clear" class="try-again" (click)="load().retry()">
               {{ 'CONNECTION.TRY_AGAIN' | translate }}
             </ion-button>
@@ -52,8 +69,13 @@ export function keptTime(at: number): string {
       font-size: 0.875em;
       overflow-wrap: anywhere;
     }
+    /* The date and time break as one: "04-/01-2027" reads as two dates. */
+    .kept-time {
+      white-space: nowrap;
+    }
     .try-again {
       flex: none;
+      height: 44px;
     }
   `,
   imports: [IonToolbar, IonButton, TranslatePipe],
@@ -63,4 +85,7 @@ export class KeptLine {
   readonly load = input.required<ScreenLoad>();
 
   protected readonly keptTime = keptTime;
+  protected readonly aroundTime = aroundTime;
+  protected readonly TIME = TIME;
+  protected readonly LINES = LINES;
 }

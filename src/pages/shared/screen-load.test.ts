@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { EMPTY, Subject, of } from 'rxjs';
 
 import { Loading } from './loading';
 import { KeptMark } from '../../providers/kept-replies/kept-replies';
@@ -181,6 +181,10 @@ describe('ScreenLoad', () => {
     host.child.set(child);
     load.start(2);
     expect(load.state()).toBe('loading');
+    // Until the reply, a new choice shows the placeholder rather than the values of the old one.
+    const sameChoice = child === '101';
+    expect(host.shown[2]).toBe(sameChoice ? 'A' : undefined);
+    expect(load.waiting(2)).toBe(!sameChoice);
     reply(2, outcome);
 
     expect(host.shown[2]).toBe(shows);
@@ -205,7 +209,8 @@ describe('ScreenLoad', () => {
     content('terms of 101')(olderTerms);
     content('record of 101')(olderRecord);
 
-    expect(host.shown).toEqual(['Anan, Busaba', 'terms of 302', 'A']);
+    // The record of 101 went at the change of child; the one of 302 is still out.
+    expect(host.shown).toEqual(['Anan, Busaba', 'terms of 302', undefined]);
     expect(host.sent[2]).toHaveLength(3);
     // A stale reply still closes the indicator its request opened.
     expect(dismissed).toBe(2);
@@ -260,7 +265,40 @@ describe('ScreenLoad', () => {
     reply(0, content('stop'));
     expect(host.sent.map((sent) => sent.length)).toEqual([1, 0, 0]);
     expect(STEPS.map((_, step) => load.waiting(step))).toEqual([false, false, false]);
+    expect(STEPS.map((_, step) => load.stoppedBefore(step))).toEqual([false, true, true]);
     expect(load.state()).toBe('content');
+
+    load.start();
+    expect(load.stoppedBefore(2)).toBe(false);
+    reply(0, content('Anan, Busaba'));
+    reply(1, failure);
+    expect(load.stoppedBefore(2)).toBe(false);
+  });
+
+  it('keeps a failure shown while the same choices are asked again, not for new ones', () => {
+    showAll();
+    host.child.set('302');
+    load.start(2);
+    reply(2, failure);
+    load.retry();
+    expect(load.failed()).toBe(true);
+
+    host.child.set('404');
+    load.start(2);
+    expect(load.failed()).toBe(false);
+    expect(load.waiting(2)).toBe(true);
+  });
+
+  it.each<[string, Loaded<string>, boolean]>([
+    ['an answer that nothing is there', { outcome: 'failed', failure: 'gone' }, true],
+    ['a server error', { outcome: 'failed', failure: 'server' }, false],
+  ])('tells %s apart from other failures', (_name, outcome, gone) => {
+    showAll();
+    host.child.set('302');
+    load.start(2);
+    reply(2, answer(outcome));
+    expect(load.failed()).toBe(true);
+    expect(load.gone()).toBe(gone);
   });
 
   it('asks for nothing when the choices ask for nothing, and shows the step empty', () => {
@@ -292,5 +330,150 @@ describe('ScreenLoad', () => {
     reply(2, content('B'));
     expect(host.shown[2]).toBe('A');
     expect(dismissed).toBe(2);
+  });
+});
+
+/** A screen of two steps, a term list and a record, whose kept replies the test holds. */
+@Component({ template: '' })
+class KeptHost {
+  readonly sent: Subject<Loaded<string>>[][] = [[], []];
+  /** The kept reply of each step, by the choice it was asked for; absent ones are not kept. */
+  readonly keptReplies: Record<string, string>[] = [{}, {}];
+  readonly shown: (string | undefined)[] = [];
+  readonly marks = vi.fn(
+    (before: string, after: string) =>
+      new Map(after === before ? [] : [[after, 'changed' as const]]),
+  );
+  /** The record asks for the term the term list put, "1/2026" by default. */
+  term = '';
+
+  private readonly step = (index: number): Step<string> => ({
+    asks: () => (index === 0 ? [] : [this.term]),
+    load: () => {
+      const reply = new Subject<Loaded<string>>();
+      this.sent[index].push(reply);
+      return reply;
+    },
+    kept: () => {
+      const view = this.keptReplies[index][index === 0 ? '' : this.term];
+      return view === undefined
+        ? EMPTY
+        : of<Loaded<string>>({ outcome: 'content', view, kept: { reason: 'updating', at: 1 } });
+    },
+    marks: index === 1 ? this.marks : undefined,
+    put: (view) => {
+      this.shown[index] = view;
+      if (index === 0 && view !== undefined) {
+        this.term = view;
+      }
+    },
+  });
+
+  readonly load = new ScreenLoad([this.step(0), this.step(1)]);
+}
+
+describe('ScreenLoad with kept replies', () => {
+  let host: KeptHost;
+  let load: ScreenLoad;
+  let toasts: string[];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    toasts = [];
+    vi.spyOn(TestBed.inject(Toasts), 'show').mockImplementation((key) => void toasts.push(key));
+    host = TestBed.createComponent(KeptHost).componentInstance;
+    load = host.load;
+    host.keptReplies[0][''] = '1/2026';
+    host.keptReplies[1]['1/2026'] = 'A';
+  });
+
+  const reply = (step: number, with_: Answer): void => with_(host.sent[step].at(-1)!);
+  /** Lets the kept replies be read, and a frame be painted for the marks. */
+  const settle = (): Promise<void> =>
+    new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+
+  it('shows the kept chain at once, updating, and asks in the chain as before', async () => {
+    load.start();
+    await settle();
+    expect(host.shown).toEqual(['1/2026', 'A']);
+    expect(load.kept()).toEqual({ reason: 'updating', at: 1 });
+    expect(load.waiting(1)).toBe(false);
+    // The record is asked for only once the fresh term list is in.
+    expect(host.sent.map((sent) => sent.length)).toEqual([1, 0]);
+
+    reply(0, content('1/2026'));
+    expect(host.sent.map((sent) => sent.length)).toEqual([1, 1]);
+    expect(host.shown).toEqual(['1/2026', 'A']);
+    reply(1, content('B'));
+    expect(host.shown).toEqual(['1/2026', 'B']);
+    expect(load.kept()).toBeUndefined();
+    expect(toasts).toEqual([]);
+  });
+
+  it("follows the fresh chain's choice: that choice's kept reply, else the placeholder", async () => {
+    host.keptReplies[1]['2/2026'] = 'C';
+    load.start();
+    await settle();
+    reply(0, content('2/2026'));
+    await settle();
+    expect(host.shown).toEqual(['2/2026', 'C']);
+
+    delete host.keptReplies[1]['3/2026'];
+    load.start();
+    reply(0, content('3/2026'));
+    await settle();
+    expect(host.shown).toEqual(['3/2026', undefined]);
+    expect(load.waiting(1)).toBe(true);
+  });
+
+  it.each<[string, Answer, string | undefined, KeptMark | undefined]>([
+    [
+      'a refusal shows nothing kept',
+      answer({ outcome: 'failed', failure: 'refused' }),
+      undefined,
+      undefined,
+    ],
+    ['a failure shows the reply kept, marked', content('A', offline), 'A', offline],
+  ])('after the kept reply, %s', async (_name, outcome, shows, mark) => {
+    load.start();
+    await settle();
+    reply(0, content('1/2026'));
+    reply(1, outcome);
+    expect(host.shown[1]).toBe(shows);
+    expect(load.failed()).toBe(shows === undefined);
+    expect(load.kept()).toEqual(mark);
+    expect(toasts).toEqual([]);
+  });
+
+  it('marks a fresh view against the reply of an earlier visit, for as long as the screen is open', async () => {
+    load.start();
+    await settle();
+    reply(0, content('1/2026'));
+    reply(1, content('B'));
+    expect(load.marks(1).size).toBe(0);
+    await settle();
+    expect(host.marks).toHaveBeenCalledWith('A', 'B');
+    expect([...load.marks(1)]).toEqual([['B', 'changed']]);
+
+    // Asked again, the kept reply is now this visit's, but the marks still count from the last.
+    host.keptReplies[1]['1/2026'] = 'B';
+    load.start(1);
+    reply(1, content('B'));
+    await settle();
+    expect([...load.marks(1)]).toEqual([['B', 'changed']]);
+
+    load.start(1);
+    reply(1, content('B', offline));
+    expect(load.marks(1).size).toBe(0);
+  });
+
+  it('marks nothing on the first visit of a choice', async () => {
+    host.keptReplies[1] = {};
+    load.start();
+    reply(0, content('1/2026'));
+    reply(1, content('B'));
+    await settle();
+    expect(host.marks).not.toHaveBeenCalled();
+    expect(load.marks(1).size).toBe(0);
   });
 });

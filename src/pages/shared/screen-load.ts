@@ -1,9 +1,10 @@
 import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
 import { Loading } from './loading';
 import { KeptMark } from '../../providers/kept-replies/kept-replies';
-import { Loaded } from '../../providers/loaded';
+import { LoadFailure, Loaded } from '../../providers/loaded';
+import { NO_MARKS, RowMarks } from '../../providers/marks';
 import { Toasts } from './toasts';
 
 /** What a reply put on screen: values, or what the screen's own rule reads as no content. */
@@ -22,13 +23,26 @@ export interface Step<V> {
   asks: () => readonly unknown[] | null | undefined;
   /** The request, as the screen's service reads it. */
   load: () => Observable<Loaded<V>>;
+  /**
+   * The reply kept for the choices as they stand, which stands in while the request is out: at
+   * once, and for the steps after it, whose requests wait for this one's fresh reply.
+   */
+  kept?: () => Observable<Loaded<V>>;
+  /**
+   * The reply the parent last saw for the choices, when a background refresh may have kept a
+   * newer one; without it, the kept reply is the one last seen.
+   */
+  seen?: () => Observable<Loaded<V>>;
+  /** What differs in a fresh view from the one kept from an earlier visit, by row. */
+  marks?: (before: V, after: V) => RowMarks;
   /** Text of the loading indicator the request runs under; without one it runs uncovered. */
   indicator?: string;
   /**
    * Puts the step's view where it goes, or takes it off (undefined) when it no longer belongs to
-   * the choices shown. Returns false when the chain stops here (no child, no default semester).
+   * the choices shown; `kept` marks a kept reply. Returns false when the chain stops here (no
+   * child, no default semester).
    */
-  put(view: V | undefined, outcome?: Shown): boolean | void;
+  put(view: V | undefined, outcome?: Shown, kept?: KeptMark): boolean | void;
 }
 
 /** How one start of the chain runs, besides the steps' own declarations. */
@@ -43,8 +57,10 @@ export interface StartOptions {
 interface StepRecord {
   /** The outcome shown; undefined before the step's first outcome and after an earlier failure. */
   shown?: Shown | 'failed';
-  /** The choices the shown values were asked for. */
+  /** The choices the shown values, or the failure, were asked for. */
   choice?: string;
+  /** Why the step failed, while it shows its failure. */
+  failure?: LoadFailure;
   /** Set while the shown values are a kept reply. */
   kept?: KeptMark;
   /** A request of the step is out. */
@@ -69,6 +85,12 @@ export class ScreenLoad {
   private readonly stoppedAt = signal<number | undefined>(undefined);
   /** How many runs each step has started; a reply of an older run is stale. */
   private readonly runs: number[];
+  /**
+   * Per step, the reply kept from an earlier visit for each choice, read once per screen, which
+   * the step's marks compare a fresh view with as long as the screen is open.
+   */
+  private readonly baselines: Map<string, Promise<Loaded<unknown> | undefined>>[];
+  private readonly markSets = signal<readonly RowMarks[]>([]);
   private closed = false;
   /** Runs started together (a chain from one user action) say "Couldn't update" once. */
   private round = 0;
@@ -90,20 +112,28 @@ export class ScreenLoad {
   /** A step failed with nothing of its choices to show: the failure line and "Try again". */
   readonly failed = computed(() => this.records().some((record) => record.shown === 'failed'));
 
-  /** The mark of the oldest kept reply on screen, when the screen shows any. */
-  readonly kept = computed<KeptMark | undefined>(() =>
-    this.records().reduce<KeptMark | undefined>(
-      (oldest, record) =>
-        record.kept && (oldest === undefined || record.kept.at < oldest.at) ? record.kept : oldest,
-      undefined,
-    ),
+  /** The failure shown is the server's word that what was asked for is not there (any more). */
+  readonly gone = computed(() =>
+    this.records().some((record) => record.shown === 'failed' && record.failure === 'gone'),
   );
+
+  /**
+   * The mark of the oldest kept reply on screen, when the screen shows any: one shown for a
+   * failed request first, else one shown while the request is out.
+   */
+  readonly kept = computed<KeptMark | undefined>(() => {
+    const marks = this.records().flatMap((record) => (record.kept ? [record.kept] : []));
+    const failed = marks.filter((mark) => mark.reason !== 'updating');
+    return oldest(failed.length > 0 ? failed : marks);
+  });
 
   /** The chain in order; each step has its own view type, which only the step itself reads. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- lets each step's view type be inferred
   constructor(private readonly steps: readonly Step<any>[]) {
     this.runs = steps.map(() => 0);
+    this.baselines = steps.map(() => new Map());
     this.records.set(steps.map(() => ({ loading: false })));
+    this.markSets.set(steps.map(() => NO_MARKS));
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
@@ -114,15 +144,31 @@ export class ScreenLoad {
 
   /** "Try again": runs the chain again from the first step that failed or shows a kept reply. */
   retry(): void {
-    const step = this.records().findIndex((record) => record.shown === 'failed' || record.kept);
+    const step = this.records().findIndex(
+      (record) => record.shown === 'failed' || (record.kept && record.kept.reason !== 'updating'),
+    );
     if (step >= 0) {
       this.start(step);
     }
   }
 
+  /** What the step's fresh rows show of their change since an earlier visit, by row. */
+  marks(step: number): RowMarks {
+    return this.markSets()[step] ?? NO_MARKS;
+  }
+
   /** Whether a step's reply read as empty: the one case for a screen's empty text. */
   isEmpty(step: number): boolean {
     return this.records()[step]?.shown === 'empty';
+  }
+
+  /**
+   * Whether the chain stopped before a step without asking for it (no child, no default term):
+   * the step's area then says there is nothing to show.
+   */
+  stoppedBefore(step: number): boolean {
+    const stopped = this.stoppedAt();
+    return !this.failed() && stopped !== undefined && stopped < step;
   }
 
   /**
@@ -151,6 +197,10 @@ export class ScreenLoad {
     }
     const run = this.outdate(index);
     const choice = choiceKey(asks ?? []);
+    if (this.showsOther(index, choice)) {
+      // Nothing of another child, term or day stays up under this choice: the placeholder shows.
+      this.clearFrom(index);
+    }
     const text = options.uncovered ? undefined : step.indicator;
     const indicator =
       text === undefined ? undefined : this.loading.show(text, { screen: this.screen });
@@ -177,6 +227,9 @@ export class ScreenLoad {
       return;
     }
     this.patch(index, { loading: true });
+    if (!this.shows(index, choice)) {
+      this.showKept(index, choice, run);
+    }
     step.load().subscribe({
       next: (loaded) => {
         if (end()) {
@@ -189,15 +242,21 @@ export class ScreenLoad {
 
   private apply<V>(index: number, choice: string, round: number, loaded: Loaded<V>): void {
     if (loaded.outcome === 'failed') {
-      this.fail(index, choice, round);
+      this.fail(index, choice, round, loaded.failure);
       return;
     }
-    if (loaded.kept && this.shows(index, choice)) {
+    if (loaded.kept && this.settled(index, choice)) {
       this.toastOnce(round);
     }
     // Recorded before the view is put, since the next step reads the choices it made.
     this.patch(index, { shown: loaded.outcome, choice, kept: loaded.kept });
-    const goOn = this.steps[index].put(loaded.view, loaded.outcome) !== false;
+    const goOn = this.steps[index].put(loaded.view, loaded.outcome, loaded.kept) !== false;
+    // A kept reply marks nothing; a fresh one keeps the marks shown until its own are known.
+    if (loaded.kept) {
+      this.setMarks(index, NO_MARKS);
+    } else {
+      this.markAfterPaint(index, choice, loaded.view);
+    }
     if (goOn && index + 1 < this.steps.length) {
       this.run(index + 1, round);
     } else {
@@ -206,28 +265,119 @@ export class ScreenLoad {
   }
 
   /** A failed request keeps the values that came from the same request, and says so. */
-  private fail(index: number, choice: string, round: number): void {
-    if (this.shows(index, choice)) {
+  private fail(index: number, choice: string, round: number, failure: LoadFailure): void {
+    if (this.settled(index, choice)) {
       this.toastOnce(round);
       return;
     }
     // What later steps show was asked for with choices that have now failed to load.
-    this.records.update((records) =>
-      records.map((record, at) =>
-        at < index
-          ? record
-          : at === index
-            ? { shown: 'failed', loading: false }
-            : { loading: false },
-      ),
-    );
-    this.dropFrom(index);
+    this.clearFrom(index, { shown: 'failed', choice, failure, loading: false });
   }
 
-  private dropFrom(index: number): void {
+  /** Takes the values of a step and of every later one off the screen. */
+  private clearFrom(index: number, record: StepRecord = { loading: false }): void {
+    this.records.update((records) =>
+      records.map((kept, at) => (at < index ? kept : at === index ? record : { loading: false })),
+    );
+    this.markSets.update((sets) => sets.map((marks, at) => (at < index ? marks : NO_MARKS)));
     for (const step of this.steps.slice(index)) {
       step.put(undefined);
     }
+  }
+
+  /**
+   * Shows the reply kept for a step's choices while its request is out, then walks the steps
+   * after it on their kept replies, without a request, as far as they go.
+   */
+  private showKept(index: number, choice: string, run: number): void {
+    void this.peek(index, choice).then((kept) => {
+      const record = this.records()[index];
+      if (!kept || this.closed || this.runs[index] !== run || record?.shown !== undefined) {
+        return;
+      }
+      if (kept.outcome === 'failed') {
+        return;
+      }
+      this.patch(index, { shown: kept.outcome, choice, kept: kept.kept });
+      this.setMarks(index, NO_MARKS);
+      if (this.steps[index].put(kept.view, kept.outcome, kept.kept) !== false) {
+        this.walkKept(index + 1);
+      }
+    });
+  }
+
+  /** Shows a later step's kept reply for the choices the kept replies before it made. */
+  private walkKept(index: number): void {
+    const asks = this.steps[index]?.asks();
+    if (!this.steps[index]?.kept || !asks || this.records()[index]?.shown !== undefined) {
+      return;
+    }
+    this.showKept(index, choiceKey(asks), this.runs[index]);
+  }
+
+  /** The step's kept reply for a choice; the first one read is the baseline of its marks. */
+  private peek(index: number, choice: string): Promise<Loaded<unknown> | undefined> {
+    const step = this.steps[index];
+    if (!step.kept) {
+      return Promise.resolve(undefined);
+    }
+    const read = (reply: Observable<Loaded<unknown>>): Promise<Loaded<unknown> | undefined> =>
+      firstValueFrom(reply, { defaultValue: undefined }).catch(() => undefined);
+    const kept = read(step.kept());
+    const baselines = this.baselines[index];
+    if (!baselines.has(choice)) {
+      baselines.set(choice, step.seen ? read(step.seen()) : kept);
+    }
+    return kept;
+  }
+
+  /**
+   * Marks a fresh view against the baseline of its choice, once the frame that shows it is
+   * painted, so that comparing never holds the first rows back.
+   */
+  private markAfterPaint(index: number, choice: string, view: unknown): void {
+    const step = this.steps[index];
+    const baseline = this.baselines[index].get(choice);
+    if (!step.marks || !baseline) {
+      return;
+    }
+    const run = this.runs[index];
+    void baseline.then((before) => {
+      if (!before || before.outcome === 'failed') {
+        return;
+      }
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const record = this.records()[index];
+          if (
+            !this.closed &&
+            this.runs[index] === run &&
+            record?.choice === choice &&
+            !record.kept
+          ) {
+            this.setMarks(index, step.marks!(before.view, view));
+          }
+        }),
+      );
+    });
+  }
+
+  private setMarks(index: number, marks: RowMarks): void {
+    if (marks === this.marks(index)) {
+      return;
+    }
+    this.markSets.update((sets) => sets.map((kept, at) => (at === index ? marks : kept)));
+  }
+
+  /** Whether the step shows values of these choices that are not waiting for their update. */
+  private settled(index: number, choice: string): boolean {
+    return this.shows(index, choice) && this.records()[index]?.kept?.reason !== 'updating';
+  }
+
+  /** Whether the step shows values, or a failure, asked for with other choices. */
+  private showsOther(index: number, choice: string): boolean {
+    const record = this.records()[index];
+    return record?.shown !== undefined && record.choice !== choice;
   }
 
   /** Whether the step shows values asked for with these choices. */
@@ -260,6 +410,13 @@ export class ScreenLoad {
       this.toasts.show('CONNECTION.UPDATE_FAILED');
     }
   }
+}
+
+function oldest(marks: readonly KeptMark[]): KeptMark | undefined {
+  return marks.reduce<KeptMark | undefined>(
+    (first, mark) => (first === undefined || mark.at < first.at ? mark : first),
+    undefined,
+  );
 }
 
 /** The choices of a request as one text: a number and its decimal text give the same. */

@@ -22,6 +22,7 @@ export class StudentInformationPage {
     {
       asks: () => [],
       load: () => this.studentProvider.cards(),
+      kept: () => this.studentProvider.keptCards(),
       indicator: 'Please wait...',
       put: (cards) => this.students.set(cards),
     },

@@ -5,6 +5,7 @@ import { toInteger } from '../integer';
 import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
+import { RowMarks, markRows, rowKey } from '../marks';
 import { Outcome, isListOrAbsent, isRecord, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 
@@ -22,6 +23,29 @@ export class AttandenceProvider extends RosterService {
   /** The child's subjects on a day, as the class attendance screen shows them. */
   classDay(id: number | string, day: Date): Observable<Loaded<ClassAttendanceRecord | undefined>> {
     return this.ClassAttendance(id, day).pipe(loaded(readClassAttendance, classRecord));
+  }
+
+  /** The child's school scan times on a day last seen, while the fresh ones are out. */
+  keptSchoolDay(
+    id: number | string,
+    day: Date,
+  ): Observable<Loaded<SchoolAttendanceRecord | undefined>> {
+    return this.kept
+      .peek(this.attendanceKey('StudenttimeAttendance', id, day), usable(readAttendance))
+      .pipe(loaded(readAttendance, schoolRecord));
+  }
+
+  /** The child's subjects on a day last seen, while the fresh ones are out. */
+  keptClassDay(
+    id: number | string,
+    day: Date,
+  ): Observable<Loaded<ClassAttendanceRecord | undefined>> {
+    return this.kept
+      .peek(
+        this.attendanceKey('StudentAttendanceCheckingSubject', id, day),
+        usable(readClassAttendance),
+      )
+      .pipe(loaded(readClassAttendance, classRecord));
   }
 
   /** The child's school scan times on the day of `datetime`. */
@@ -53,12 +77,21 @@ export class AttandenceProvider extends RosterService {
       date: datetime.toISOString(),
       lang: currentLanguage(this.translate),
     };
-    const endpoint = `${this.path}/${name}`;
-    // Kept by the day the server reads from the instant, its UTC date.
-    const key: ReplyKey = { endpoint, meaning: [body.id, body.date.slice(0, 10), body.lang] };
     return this.api
-      .post<T>(endpoint, JSON.stringify(body))
-      .pipe(this.kept.read<T>(key, usable(read)), share());
+      .post<T>(`${this.path}/${name}`, JSON.stringify(body))
+      .pipe(this.kept.read<T>(this.attendanceKey(name, id, datetime), usable(read)), share());
+  }
+
+  /** Kept by the day the server reads from the instant, its UTC date. */
+  private attendanceKey(name: string, id: number | string, datetime: Date): ReplyKey {
+    return {
+      endpoint: `${this.path}/${name}`,
+      meaning: [
+        toInteger(id),
+        datetime.toISOString().slice(0, 10),
+        currentLanguage(this.translate),
+      ],
+    };
   }
 }
 
@@ -110,6 +143,26 @@ export function classRecord(reply: unknown): ClassAttendanceRecord | undefined {
         }))
       : undefined,
   };
+}
+
+export type SubjectView = NonNullable<ClassAttendanceRecord['Attendance']>[number];
+
+/** A subject's row is named by the subject; the day is the screen's choice. */
+export function subjectKey(subject: SubjectView): string {
+  return rowKey(subject.subject_name);
+}
+
+/** What changed in a day's attendance: a new subject, or a new status in one. */
+export function subjectMarks(
+  before: ClassAttendanceRecord | undefined,
+  after: ClassAttendanceRecord | undefined,
+): RowMarks {
+  return markRows(
+    before?.Attendance ?? [],
+    after?.Attendance ?? [],
+    subjectKey,
+    (subject) => subject.Attendance_Type,
+  );
 }
 
 /** What the school attendance screen shows for one day. */

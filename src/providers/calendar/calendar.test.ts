@@ -37,6 +37,7 @@ describe('Calendar', () => {
   it.each<[string, unknown]>([
     ['a reply that is no list', { events: [] }],
     ['an empty body', null],
+    ['a list of which no element is an event', [null, 1, 'a', []]],
   ])('reads %s as a server error', async (_name, answer) => {
     const reply = firstValueFrom(calendar.Events());
     http.expectOne('/api/Calendar/en').flush(answer as object);

@@ -5,7 +5,8 @@ import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
-import { Outcome, records, usable } from '../reply';
+import { RowMarks, markRows, rowKey } from '../marks';
+import { Outcome, listOutcome, records, shownText, usable } from '../reply';
 import { TRANSLATION } from '../translation';
 
 /** The school's events, in the language the app shows its texts in. */
@@ -18,15 +19,25 @@ export class Calendar {
   /** One exchange, shared by the listeners that attach before its reply. */
   Events(): Observable<Fetched<CalendarEvent[]>> {
     const lang = currentLanguage(this.translate);
-    const key: ReplyKey = { endpoint: 'api/Calendar', meaning: [lang] };
     return this.api
       .get<CalendarEvent[]>(`api/Calendar/${pathSegment(lang)}`)
-      .pipe(this.kept.read<CalendarEvent[]>(key, usable(readEvents)), share());
+      .pipe(this.kept.read<CalendarEvent[]>(this.eventsKey(), usable(readEvents)), share());
   }
 
   /** The events the calendar view can take. */
   events(): Observable<Loaded<CalendarEvent[]>> {
     return this.Events().pipe(loaded(readEvents, showableEvents));
+  }
+
+  /** The events last seen, while the fresh ones are out. */
+  keptEvents(): Observable<Loaded<CalendarEvent[]>> {
+    return this.kept
+      .peek<CalendarEvent[]>(this.eventsKey(), usable(readEvents))
+      .pipe(loaded(readEvents, showableEvents));
+  }
+
+  private eventsKey(): ReplyKey {
+    return { endpoint: 'api/Calendar', meaning: [currentLanguage(this.translate)] };
   }
 }
 
@@ -46,14 +57,24 @@ export function showableEvents(reply: unknown): CalendarEvent[] {
 }
 
 /**
- * How an events reply reads: a list with an event is content; a list without one is empty (the
- * calendar shows the month without events). Anything but a list is invalid.
+ * How an events reply reads: a list with an event is content; an empty list is empty (the
+ * calendar shows the month without events). Anything but a list, or a list of which no element
+ * is an event, is invalid.
  */
 export function readEvents(reply: unknown): Outcome {
-  if (!Array.isArray(reply)) {
-    return 'invalid';
-  }
-  return records(reply).length > 0 ? 'content' : 'empty';
+  return listOutcome(reply);
+}
+
+/** An event is named by its id, or by its title and start when it has none. */
+export function eventKey(event: CalendarEvent): string {
+  return event.id === undefined || event.id === null
+    ? rowKey('at', shownText(event.title), shownText(event.start))
+    : rowKey('id', shownText(event.id));
+}
+
+/** What changed in the school's events: a new one, or one with a new title, start or end. */
+export function eventMarks(before: CalendarEvent[], after: CalendarEvent[]): RowMarks {
+  return markRows(before, after, eventKey, (event) => [event.title, event.start, event.end]);
 }
 
 /** One element of the events reply, as the server sends it. */

@@ -86,6 +86,7 @@ describe('the readers of the class schedule replies', () => {
     ['timetable', readTimetable, { timetable: [{ nameofday: 'Monday', period: 'x' }] }, 'invalid'],
     ['timetable', readTimetable, { timetable: [{ nameofday: 'Monday', period: null }] }, 'content'],
     ['timetable', readTimetable, [], 'invalid'],
+    ['timetable', readTimetable, { timetable: [null, 1, 'Monday'] }, 'invalid'],
   ])('the %s reader reads %j as %s', (_, reader, reply, outcome) => {
     expect(reader(reply)).toBe(outcome);
   });

@@ -3,10 +3,19 @@ import { Observable, share } from 'rxjs';
 
 import { toInteger } from '../integer';
 import { currentLanguage } from '../current-language';
-import { Fetched } from '../kept-replies/kept-replies';
+import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
-import { Outcome, isListOrAbsent, isRecord, records, shownText, usable } from '../reply';
-import { PhaseEntry, Selection, TermService, readTermList } from '../terms';
+import { RowMarks, markRows, rowKey } from '../marks';
+import {
+  Outcome,
+  isListOrAbsent,
+  isRecord,
+  listOutcome,
+  records,
+  shownText,
+  usable,
+} from '../reply';
+import { PhaseEntry, Selection, TermService, readTermList, termEntries } from '../terms';
 
 /** The class schedule screen's requests: roster, semesters, phases and the timetable. */
 @Injectable({ providedIn: 'root' })
@@ -17,19 +26,21 @@ export class ClassScheduleProvider extends TermService {
     return this.api
       .post<PhaseEntry[]>('api/Master/GetPhase', JSON.stringify(body))
       .pipe(
-        this.kept.read<PhaseEntry[]>(
-          { endpoint: 'api/Master/GetPhase', meaning: [semester, student] },
-          usable(readTermList),
-        ),
+        this.kept.read<PhaseEntry[]>(phaseKey(semester, student), usable(readTermList)),
         share(),
       );
   }
 
   /** The phases of a semester for a child, as the phase selector lists them. */
   phaseList(semester: Selection, student: Selection): Observable<Loaded<PhaseEntry[]>> {
-    return this.GetPhase(semester, student).pipe(
-      loaded(readTermList, (reply) => records<PhaseEntry>(reply)),
-    );
+    return this.GetPhase(semester, student).pipe(loaded(readTermList, termEntries<PhaseEntry>));
+  }
+
+  /** The phases last seen for a semester and child, while the fresh list is out. */
+  keptPhaseList(semester: Selection, student: Selection): Observable<Loaded<PhaseEntry[]>> {
+    return this.kept
+      .peek<PhaseEntry[]>(phaseKey(semester, student), usable(readTermList))
+      .pipe(loaded(readTermList, termEntries<PhaseEntry>));
   }
 
   /** What the timetable area shows for a child, phase and semester. */
@@ -39,6 +50,17 @@ export class ClassScheduleProvider extends TermService {
     semester: Selection,
   ): Observable<Loaded<TimetableArea>> {
     return this.ClassSchedule(id, phase, semester).pipe(loaded(readTimetable, timetableArea));
+  }
+
+  /** The timetable area last seen for a child, phase and semester, while the fresh one is out. */
+  keptTimetable(
+    id: Selection,
+    phase: Selection,
+    semester: Selection,
+  ): Observable<Loaded<TimetableArea>> {
+    return this.kept
+      .peek<TimetableReply>(this.timetableKey(id, phase, semester), usable(readTimetable))
+      .pipe(loaded(readTimetable, timetableArea));
   }
 
   /** One child's timetable for a semester and phase, in the current language. */
@@ -53,22 +75,38 @@ export class ClassScheduleProvider extends TermService {
       phase: toInteger(phase),
       lang: currentLanguage(this.translate),
     };
-    const endpoint = `${this.path}/Studenttimetable`;
     return this.api
-      .post<TimetableReply>(endpoint, JSON.stringify(body))
+      .post<TimetableReply>(`${this.path}/Studenttimetable`, JSON.stringify(body))
       .pipe(
         this.kept.read<TimetableReply>(
-          { endpoint, meaning: [body.id, body.semester, body.phase, body.lang] },
+          this.timetableKey(id, phase, semester),
           usable(readTimetable),
         ),
       );
   }
+
+  private timetableKey(id: Selection, phase: Selection, semester: Selection): ReplyKey {
+    return {
+      endpoint: `${this.path}/Studenttimetable`,
+      meaning: [
+        toInteger(id),
+        toInteger(semester),
+        toInteger(phase),
+        currentLanguage(this.translate),
+      ],
+    };
+  }
+}
+
+function phaseKey(semester: Selection, student: Selection): ReplyKey {
+  return { endpoint: 'api/Master/GetPhase', meaning: [semester, student] };
 }
 
 /**
  * How a timetable reply reads: an object with school days is content; an object whose
- * `timetable` is missing, null or a list without days is empty. An empty body, a `timetable`
- * that is no list, or a day whose `period` is there but no list is invalid.
+ * `timetable` is missing, null or an empty list is empty. An empty body, a `timetable` that is no
+ * list or a list of which no element is a day, or a day whose `period` is there but no list is
+ * invalid.
  */
 export function readTimetable(reply: unknown): Outcome {
   if (!isRecord(reply)) {
@@ -78,7 +116,7 @@ export function readTimetable(reply: unknown): Outcome {
   if (days === undefined || days === null) {
     return 'empty';
   }
-  if (!Array.isArray(days)) {
+  if (listOutcome(days) === 'invalid') {
     return 'invalid';
   }
   const schoolDays = records(days);
@@ -115,6 +153,27 @@ export function timetableArea(reply: unknown): TimetableArea {
       ),
     })),
   }));
+}
+
+/** A period is named by its day and its heading. */
+export function periodKey(day: DayView, period: DayView['periods'][number]): string {
+  return rowKey(day.name, period.heading);
+}
+
+/** What changed in a timetable: a new period, or one whose subjects are not the same. */
+export function timetableMarks(before: TimetableArea, after: TimetableArea): RowMarks {
+  const periods = (area: TimetableArea): [DayView, DayView['periods'][number]][] =>
+    area === 'empty'
+      ? []
+      : area.flatMap((day) =>
+          day.periods.map((period): [DayView, DayView['periods'][number]] => [day, period]),
+        );
+  return markRows(
+    periods(before),
+    periods(after),
+    ([day, period]) => periodKey(day, period),
+    ([, period]) => period.subjects,
+  );
 }
 
 /** Body of `api/Master/GetPhase`. */

@@ -1,11 +1,15 @@
-import { Injectable } from '@angular/core';
+import { Injectable, computed } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { currentLanguage } from '../current-language';
-import { Fetched } from '../kept-replies/kept-replies';
+import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
+import { RowMarks, markRows, rowKey, unseenChildren } from '../marks';
 import { Outcome, listOutcome, records, shownText, usable } from '../reply';
 import { Selection, TermService } from '../terms';
+
+/** The grade screen's page name, which the unseen replies carry. */
+export const GRADE = 'GradePage';
 
 /** The grade screen's requests: roster, semesters and the school record. */
 @Injectable({ providedIn: 'root' })
@@ -25,21 +29,73 @@ export class GradeProvider extends TermService {
     semester: Selection,
     subsemester: Selection,
   ): Observable<Fetched<GradeTerm[]>> {
+    return this.recordRequest(id, semester, subsemester).pipe(
+      this.kept.read<GradeTerm[]>(
+        this.recordKey(id, semester, subsemester),
+        usable(readSchoolRecord),
+      ),
+    );
+  }
+
+  /**
+   * Asks again, in the background, for a record the parent has seen; tells whether something is
+   * new or changed since then.
+   */
+  refreshTerms(id: Selection, semester: Selection, subsemester: Selection): Observable<boolean> {
+    return this.recordRequest(id, semester, subsemester).pipe(
+      this.kept.refresh<GradeTerm[]>(
+        this.recordKey(id, semester, subsemester),
+        usable(readSchoolRecord),
+        (seen, fresh) => gradeMarks(gradeTerms(seen), gradeTerms(fresh)).size > 0,
+        { screen: GRADE, child: String(id) },
+      ),
+    );
+  }
+
+  /** The terms the parent last saw, which what is new is told against. */
+  seenTerms(
+    id: Selection,
+    semester: Selection,
+    subsemester: Selection,
+  ): Observable<Loaded<TermView[]>> {
+    return this.kept
+      .peekSeen<GradeTerm[]>(this.recordKey(id, semester, subsemester), usable(readSchoolRecord))
+      .pipe(loaded(readSchoolRecord, gradeTerms));
+  }
+
+  /** The children whose grades have something new the parent has not seen. */
+  readonly unseenChildren = computed(() => unseenChildren(this.kept.unseen(), GRADE));
+
+  private recordRequest(
+    id: Selection,
+    semester: Selection,
+    subsemester: Selection,
+  ): Observable<GradeTerm[] | null> {
     const body: RecordRequest = {
       student_id: id,
       semester_id: semester,
       lang: currentLanguage(this.translate),
       subsemester,
     };
-    const endpoint = `${this.path}/StudentSchoolRecord`;
-    return this.api
-      .post<GradeTerm[]>(endpoint, JSON.stringify(body))
-      .pipe(
-        this.kept.read<GradeTerm[]>(
-          { endpoint, meaning: [id, semester, body.lang, subsemester] },
-          usable(readSchoolRecord),
-        ),
-      );
+    return this.api.post<GradeTerm[]>(`${this.path}/StudentSchoolRecord`, JSON.stringify(body));
+  }
+
+  /** The terms last seen for a child, semester and sub-semester, while the fresh record is out. */
+  keptTerms(
+    id: Selection,
+    semester: Selection,
+    subsemester: Selection,
+  ): Observable<Loaded<TermView[]>> {
+    return this.kept
+      .peek<GradeTerm[]>(this.recordKey(id, semester, subsemester), usable(readSchoolRecord))
+      .pipe(loaded(readSchoolRecord, gradeTerms));
+  }
+
+  private recordKey(id: Selection, semester: Selection, subsemester: Selection): ReplyKey {
+    return {
+      endpoint: `${this.path}/StudentSchoolRecord`,
+      meaning: [id, semester, currentLanguage(this.translate), subsemester],
+    };
   }
 }
 
@@ -64,6 +120,35 @@ export function gradeTerms(reply: unknown): TermView[] {
     creditSum: shownText(term.credit_sum),
     gpa: shownText(term.GPA),
   }));
+}
+
+export type SubjectView = TermView['subjects'][number];
+
+/** A subject's grade is named by its term and subject code. */
+export function subjectKey(term: TermView, subject: SubjectView): string {
+  return rowKey('subject', term.semmester, subject.code);
+}
+
+/** A term's totals are named by the term. */
+export function termKey(term: TermView): string {
+  return rowKey('term', term.semmester);
+}
+
+/** What changed in a record: a new or changed grade or credit, a term's new totals. */
+export function gradeMarks(before: TermView[], after: TermView[]): RowMarks {
+  const subjects = (terms: TermView[]): [TermView, SubjectView][] =>
+    terms.flatMap((term) =>
+      term.subjects.map((subject): [TermView, SubjectView] => [term, subject]),
+    );
+  return new Map([
+    ...markRows(
+      subjects(before),
+      subjects(after),
+      ([term, subject]) => subjectKey(term, subject),
+      ([, subject]) => [subject.grade, subject.credit],
+    ),
+    ...markRows(before, after, termKey, (term) => [term.gpa, term.creditSum]),
+  ]);
 }
 
 /** A term of the record as its group on the grade screen shows it. */

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, computed } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { toInteger } from '../integer';
@@ -6,9 +6,13 @@ import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { numericDate, readDate } from '../numeric-date';
+import { RowMarks, markRows, rowKey, unseenChildren } from '../marks';
 import { Outcome, isRecord, listOutcome, records, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 import { Selection } from '../terms';
+
+/** The homework screen's page name, which the unseen replies carry. */
+export const HOMEWORK = 'HomeworkPage';
 
 /** The homework screen's requests: the roster and a child's homework. */
 @Injectable({ providedIn: 'root' })
@@ -20,17 +24,58 @@ export class HomeworkProvider extends RosterService {
 
   /** The child's homework as of now, in the current language. */
   StudentHomeWork(id: Selection): Observable<Fetched<HomeworkReply>> {
+    return this.homeworkRequest(id).pipe(
+      this.kept.read<HomeworkReply>(this.homeworkKey(id), usable(readHomework)),
+    );
+  }
+
+  /**
+   * Asks again, in the background, for homework the parent has seen; tells whether something
+   * is new or changed since then.
+   */
+  refreshHomework(id: number | string): Observable<boolean> {
+    return this.homeworkRequest(id).pipe(
+      this.kept.refresh<HomeworkReply>(
+        this.homeworkKey(id),
+        usable(readHomework),
+        (seen, fresh) => homeworkMarks(homeworkEntries(seen), homeworkEntries(fresh)).size > 0,
+        { screen: HOMEWORK, child: String(id) },
+      ),
+    );
+  }
+
+  /** The homework the parent last saw, which what is new is told against. */
+  seenHomework(id: Selection): Observable<Loaded<HomeworkView[]>> {
+    return this.kept
+      .peekSeen<HomeworkReply>(this.homeworkKey(id), usable(readHomework))
+      .pipe(loaded(readHomework, homeworkEntries));
+  }
+
+  /** The children whose homework has something new the parent has not seen. */
+  readonly unseenChildren = computed(() => unseenChildren(this.kept.unseen(), HOMEWORK));
+
+  private homeworkRequest(id: Selection): Observable<HomeworkReply | null> {
     const body: HomeworkRequest = {
       id: toInteger(id),
       date: new Date().toISOString(),
       lang: currentLanguage(this.translate),
     };
-    const endpoint = `${this.path}/StudentHomeWork`;
-    // The date is the moment of asking, not part of what is asked for.
-    const key: ReplyKey = { endpoint, meaning: [body.id, body.lang] };
-    return this.api
-      .post<HomeworkReply>(endpoint, JSON.stringify(body))
-      .pipe(this.kept.read<HomeworkReply>(key, usable(readHomework)));
+    return this.api.post<HomeworkReply>(`${this.path}/StudentHomeWork`, JSON.stringify(body));
+  }
+
+  /** The child's homework last seen, while the fresh list is out. */
+  keptHomework(id: Selection): Observable<Loaded<HomeworkView[]>> {
+    return this.kept
+      .peek<HomeworkReply>(this.homeworkKey(id), usable(readHomework))
+      .pipe(loaded(readHomework, homeworkEntries));
+  }
+
+  /** The date is the moment of asking, not part of what is asked for. */
+  private homeworkKey(id: Selection): ReplyKey {
+    return {
+      endpoint: `${this.path}/StudentHomeWork`,
+      meaning: [toInteger(id), currentLanguage(this.translate)],
+    };
   }
 }
 
@@ -64,6 +109,16 @@ function sendDate(value: unknown): string {
   // A date-time without a zone is read as local time, so it keeps its day everywhere.
   const date = readDate(value);
   return date ? numericDate(date, 'dd/MM/yyyy') : value;
+}
+
+/** A piece of homework is named by its subject and title. */
+export function homeworkKey(item: HomeworkView): string {
+  return rowKey(item.subject, item.name);
+}
+
+/** What changed in a child's homework: a new piece, or one handed in or given a new date. */
+export function homeworkMarks(before: HomeworkView[], after: HomeworkView[]): RowMarks {
+  return markRows(before, after, homeworkKey, (item) => [item.handedIn, item.sendDate]);
 }
 
 /** A piece of homework as its entry on the homework screen shows it. */

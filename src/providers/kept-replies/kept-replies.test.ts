@@ -262,3 +262,76 @@ describe('KeptReplies on the web', () => {
     indexedDB.deleteDatabase(database);
   });
 });
+
+describe('KeptReplies beside a background refresh', () => {
+  let kept: KeptReplies;
+  let store: MemorySealedStore;
+  const grades: ReplyKey = { endpoint: 'api/School/StudentRecord', meaning: [123, 4, 'en'] };
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    kept = TestBed.inject(KeptReplies);
+    store = TestBed.inject(SealedStore) as MemorySealedStore;
+    kept.useAccount('0800000003');
+  });
+
+  async function keep(key: ReplyKey, reply: unknown): Promise<void> {
+    await firstValueFrom(of(reply).pipe(kept.read(key)));
+    await kept.settled();
+  }
+
+  const tag = { screen: 'GradePage', child: '123' };
+  const differs = (seen: unknown, fresh: unknown): boolean =>
+    JSON.stringify(seen) !== JSON.stringify(fresh);
+  const refresh = (reply: unknown): Promise<boolean> =>
+    firstValueFrom(of(reply).pipe(kept.refresh(grades, () => true, differs, tag)));
+  const peek = async (read: Observable<Fetched<unknown>>): Promise<unknown> =>
+    (await firstValueFrom(read, { defaultValue: undefined }))?.reply;
+
+  it('keeps nothing for a reply the parent has never seen', async () => {
+    expect(await refresh({ GPA: '3.50' })).toBe(false);
+    expect(store.values.size).toBe(0);
+    expect(kept.unseen().size).toBe(0);
+  });
+
+  it('keeps the newest to show and the seen one to compare, until a screen shows it', async () => {
+    await keep(grades, { GPA: '3.50' });
+    expect(await refresh({ GPA: '3.75' })).toBe(true);
+    expect(await peek(kept.peek(grades))).toEqual({ GPA: '3.75' });
+    expect(await peek(kept.peekSeen(grades))).toEqual({ GPA: '3.50' });
+    expect([...kept.unseen().values()]).toEqual([tag]);
+
+    // A second refresh still compares with what the parent saw.
+    expect(await refresh({ GPA: '3.75' })).toBe(true);
+    expect(await peek(kept.peekSeen(grades))).toEqual({ GPA: '3.50' });
+
+    await keep(grades, { GPA: '3.75' });
+    expect(await peek(kept.peekSeen(grades))).toEqual({ GPA: '3.75' });
+    expect(kept.unseen().size).toBe(0);
+  });
+
+  it('lists nothing for a refresh that brings the same, and forgets the list at a clear', async () => {
+    await keep(grades, { GPA: '3.50' });
+    expect(await refresh({ GPA: '3.50' })).toBe(false);
+    expect(kept.unseen().size).toBe(0);
+    expect(await refresh({ GPA: '4.00' })).toBe(true);
+    await kept.clear();
+    expect(kept.unseen().size).toBe(0);
+    expect(await peek(kept.peekSeen(grades))).toBeUndefined();
+  });
+
+  it('tells from the kept replies what waits when the refresh fails', async () => {
+    await keep(grades, { GPA: '3.50' });
+    await refresh({ GPA: '3.75' });
+    // A new start of the app knows nothing of the list but the two kept replies.
+    kept.useAccount('0800000001');
+    kept.useAccount('0800000003');
+    expect(kept.unseen().size).toBe(0);
+    const failed = throwError(() => new RequestFailed('offline', 'offline'));
+    expect(await firstValueFrom(failed.pipe(kept.refresh(grades, () => true, differs, tag)))).toBe(
+      true,
+    );
+    expect([...kept.unseen().values()]).toEqual([tag]);
+    expect(await peek(kept.peek(grades))).toEqual({ GPA: '3.75' });
+  });
+});

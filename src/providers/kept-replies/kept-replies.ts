@@ -1,5 +1,15 @@
-import { Injectable, inject } from '@angular/core';
-import { OperatorFunction, catchError, from, map, tap, throwError } from 'rxjs';
+import { Injectable, inject, signal } from '@angular/core';
+import {
+  Observable,
+  OperatorFunction,
+  catchError,
+  filter,
+  from,
+  map,
+  concatMap,
+  tap,
+  throwError,
+} from 'rxjs';
 
 import { ProtectedStorage, seal, unseal } from '../../platform/protected-storage';
 import { ReplyFootprint, SealedStore } from '../../platform/sealed-store';
@@ -7,8 +17,11 @@ import { RequestFailed, failureKind } from '../api/failure';
 
 /** Why a kept reply is shown, and when it arrived. */
 export interface KeptMark {
-  /** The fresh request could not reach the server, or the server's reply was unusable. */
-  reason: 'offline' | 'server';
+  /**
+   * The fresh request could not reach the server, or the server's reply was unusable; or the
+   * fresh request is still out.
+   */
+  reason: 'offline' | 'server' | 'updating';
   /** When the kept reply arrived, in milliseconds since the epoch. */
   at: number;
 }
@@ -32,6 +45,14 @@ export interface ReplyKey {
   meaning: readonly KeyPart[];
 }
 
+/** A reply refreshed in the background that shows the parent something not seen yet. */
+export interface Unseen {
+  /** The screen the reply is of, as the refresher names it. */
+  screen: string;
+  /** The child the reply is about, as decimal text. */
+  child: string;
+}
+
 /** The most the kept replies may take, counted in sealed bytes. */
 export const KEPT_BYTES_LIMIT = 5 * 1024 * 1024;
 
@@ -53,12 +74,17 @@ export class KeptReplies {
   /** Changes at every clear and account change: a write scheduled before it is dropped. */
   private generation = 0;
   private readonly scheduled = new Set<Promise<void>>();
+  private readonly unseenByName = signal<ReadonlyMap<string, Unseen>>(new Map());
+
+  /** The replies refreshed in the background that differ from the ones the parent last saw. */
+  readonly unseen = this.unseenByName.asReadonly();
 
   /** Names the account whose replies are kept and read from now on. */
   useAccount(phone: string): void {
     if (phone !== this.account) {
       this.account = phone;
       this.generation++;
+      this.unseenByName.set(new Map());
     }
   }
 
@@ -98,6 +124,73 @@ export class KeptReplies {
       );
   }
 
+  /**
+   * The reply kept for a key, marked as updating, to show while the fresh request is out; nothing
+   * when none is kept or it cannot be read, and nothing the reader would reject.
+   */
+  peek<T>(
+    key: ReplyKey,
+    usable: (reply: T | null) => boolean = () => true,
+  ): Observable<Fetched<T>> {
+    return from(this.find<T>(key).catch(() => undefined)).pipe(
+      filter((kept) => kept !== undefined && usable(kept.reply)),
+      map((kept): Fetched<T> => ({
+        reply: kept!.reply,
+        kept: { reason: 'updating', at: kept!.at },
+      })),
+    );
+  }
+
+  /**
+   * The reply the parent last saw for a key, which what is new is told against: the one kept
+   * before a background refresh, else the one kept.
+   */
+  peekSeen<T>(
+    key: ReplyKey,
+    usable: (reply: T | null) => boolean = () => true,
+  ): Observable<Fetched<T>> {
+    const account = this.account;
+    if (account === undefined) {
+      return from([]);
+    }
+    const seen = this.enqueue(async () => {
+      const name = await keyName(account, key);
+      return (await this.open<T>(seenName(name))) ?? (await this.open<T>(name));
+    });
+    return from(seen.catch(() => undefined)).pipe(
+      filter((kept) => kept !== undefined && usable(kept.reply)),
+      map((kept): Fetched<T> => ({
+        reply: kept!.reply,
+        kept: { reason: 'updating', at: kept!.at },
+      })),
+    );
+  }
+
+  /**
+   * Keeps a reply fetched in the background as the newest, keeping the one the parent last saw
+   * beside it, and tells whether the two differ (as `differs` reads them); a key the parent has
+   * never seen keeps nothing. The difference is listed in `unseen` until a screen shows the key.
+   * A failed request tells what the two kept replies say, and fails no further.
+   */
+  refresh<T>(
+    key: ReplyKey,
+    usable: (reply: T | null) => boolean,
+    differs: (seen: T | null, fresh: T | null) => boolean,
+    tag: Unseen,
+  ): OperatorFunction<T | null, boolean> {
+    return (source) =>
+      source.pipe(
+        map((reply) => {
+          if (!usable(reply)) {
+            throw new RequestFailed('server', 'the reply has a shape the app cannot show');
+          }
+          return reply;
+        }),
+        concatMap((reply) => from(this.keepRefreshed(key, reply, differs, tag))),
+        catchError(() => from(this.keepRefreshed(key, undefined, differs, tag))),
+      );
+  }
+
   /** Changes the kept reply of a key (a favourite set, an item deleted), if one is kept. */
   async update<T>(key: ReplyKey, change: (reply: T | null) => T | null): Promise<void> {
     const account = this.account;
@@ -117,6 +210,7 @@ export class KeptReplies {
   /** Removes every kept reply, also those whose write was still to come. */
   async clear(): Promise<void> {
     this.generation++;
+    this.unseenByName.set(new Map());
     await this.enqueue(async () => {
       this.footprints = Promise.resolve(new Map());
       await this.store.clear();
@@ -169,12 +263,64 @@ export class KeptReplies {
           const name = await keyName(account, key);
           if (generation === this.generation) {
             await this.write(name, reply, at);
+            // Shown to the parent: what was kept as seen before a refresh is seen no more.
+            await this.forget(seenName(name));
+            this.markSeen(name);
           }
         }),
       )
       .catch(() => undefined);
     this.scheduled.add(done);
     void done.then(() => this.scheduled.delete(done));
+  }
+
+  /** Keeps a refreshed reply (none after a failure) and lists the key while it differs. */
+  private async keepRefreshed<T>(
+    key: ReplyKey,
+    reply: T | null | undefined,
+    differs: (seen: T | null, fresh: T | null) => boolean,
+    tag: Unseen,
+  ): Promise<boolean> {
+    const account = this.account;
+    const generation = this.generation;
+    if (account === undefined) {
+      return false;
+    }
+    return this.enqueue(async () => {
+      const name = await keyName(account, key);
+      const newest = await this.open<T>(name);
+      const seen = (await this.open<T>(seenName(name))) ?? newest;
+      if (!seen || !newest || generation !== this.generation) {
+        return false;
+      }
+      if (reply !== undefined) {
+        if (seen === newest) {
+          await this.write(seenName(name), seen.reply, seen.at);
+        }
+        await this.write(name, reply, Date.now());
+      }
+      const news = differs(seen.reply, reply === undefined ? newest.reply : reply);
+      this.unseenByName.update((unseen) => {
+        const changed = new Map(unseen);
+        if (news) {
+          changed.set(name, tag);
+        } else {
+          changed.delete(name);
+        }
+        return changed;
+      });
+      return news;
+    });
+  }
+
+  private markSeen(name: string): void {
+    if (this.unseenByName().has(name)) {
+      this.unseenByName.update((unseen) => {
+        const changed = new Map(unseen);
+        changed.delete(name);
+        return changed;
+      });
+    }
   }
 
   /** Seals and stores one reply, then drops the oldest replies until the bound holds again. */
@@ -238,6 +384,11 @@ async function keyName(account: string, key: ReplyKey): Promise<string> {
   const text = JSON.stringify([account, key.endpoint, meaning]);
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The store's name of the reply the parent last saw, kept beside a newer one. */
+function seenName(name: string): string {
+  return `${name}:seen`;
 }
 
 /**

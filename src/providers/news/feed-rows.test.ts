@@ -57,6 +57,7 @@ describe('feedRows', () => {
     ['a reply that is not a list is invalid', { items: [] }, 'invalid'],
     ['null is invalid', null, 'invalid'],
     ['elements without an id are no rows', [null, 'x', [7], { title: 'no id' }], 'empty'],
+    ['a list of which no element is an item is invalid', [null, 1, 'a', []], 'invalid'],
     ['one element with an id is content', [{ title: 'no id' }, { Id: '7' }], 'content'],
   ])('%s', (_name, reply, outcome) => {
     expect(readFeed(reply)).toBe(outcome);

@@ -1,6 +1,6 @@
 import { NewsFeedItem } from '../../models';
 import { toInteger } from '../integer';
-import { Outcome, isRecord, textOnly } from '../reply';
+import { Outcome, isRecord, listOutcome, textOnly } from '../reply';
 
 /** The news list's own rule: a row shows this many UTF-16 code units of a description. */
 export const DESCRIPTION_LENGTH = 60;
@@ -24,13 +24,16 @@ export function shortDescription(description: unknown): string {
 
 /**
  * How the news list reads a feed reply. Its own rule for no content: a list without an item it
- * can open (one with an id) is empty, as an empty list is. Anything but a list is invalid.
+ * can open (one with an id) is empty, as an empty list is. Anything but a list, or a list of
+ * which no element is an item, is invalid.
  */
 export function readFeed(reply: unknown): Outcome {
-  if (!Array.isArray(reply)) {
-    return 'invalid';
+  if (listOutcome(reply) !== 'content') {
+    return listOutcome(reply);
   }
-  return reply.some((item) => isRecord(item) && rowId(item) !== null) ? 'content' : 'empty';
+  return (reply as unknown[]).some((item) => isRecord(item) && rowId(item) !== null)
+    ? 'content'
+    : 'empty';
 }
 
 /**

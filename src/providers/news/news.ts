@@ -30,6 +30,20 @@ export class NewsProvider {
     return this.Get().pipe(loaded(readFeed, feedRows));
   }
 
+  /** The feed's rows last seen, while the fresh feed is out. */
+  keptFeed(): Observable<Loaded<NewsFeedItem[]>> {
+    return this.kept
+      .peek<NewsRecord[]>(this.feedKey(), usable(readFeed))
+      .pipe(loaded(readFeed, feedRows));
+  }
+
+  /** The item last seen, while the fresh one is out. */
+  keptItem(id: number): Observable<Loaded<NewsRecord>> {
+    return this.kept
+      .peek<NewsRecord>(this.itemKey(id), usable(readNewsItem))
+      .pipe(loaded(readNewsItem, (reply) => newsItem(reply, id)));
+  }
+
   /** One item, as the news detail shows it; a reply always answers the id asked for. */
   item(id: number): Observable<Loaded<NewsRecord>> {
     return this.GetFeed(id).pipe(loaded(readNewsItem, (reply) => newsItem(reply, id)));

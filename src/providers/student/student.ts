@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 import { Api, pathSegment } from '../api/api';
 import { currentLanguage } from '../current-language';
-import { Fetched, KeptReplies } from '../kept-replies/kept-replies';
+import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { Outcome, isRecord, listOutcome, shownText, usable } from '../reply';
 import { TRANSLATION } from '../translation';
@@ -28,12 +28,18 @@ export class StudentProvider {
     const lang = currentLanguage(this.translate);
     return this.api
       .get<StudentRecord[]>(`${this.path}/GetStudent/${pathSegment(lang)}`)
-      .pipe(
-        this.kept.read<StudentRecord[]>(
-          { endpoint: `${this.path}/GetStudent`, meaning: [lang] },
-          usable(readStudentList),
-        ),
-      );
+      .pipe(this.kept.read<StudentRecord[]>(this.cardsKey(), usable(readStudentList)));
+  }
+
+  /** The cards last seen, while the fresh ones are out. */
+  keptCards(): Observable<Loaded<StudentCard[]>> {
+    return this.kept
+      .peek<StudentRecord[]>(this.cardsKey(), usable(readStudentList))
+      .pipe(loaded(readStudentList, studentCards));
+  }
+
+  private cardsKey(): ReplyKey {
+    return { endpoint: `${this.path}/GetStudent`, meaning: [currentLanguage(this.translate)] };
   }
 }
 
