@@ -253,7 +253,7 @@ function nameDayCell(event: HTMLElement): void {
     return;
   }
   const name = document.createElement('span');
-  name.className = 'calendar-date-name';
+  name.className = 'visually-hidden';
   name.textContent = date;
   cell.prepend(name);
   cell.removeAttribute('aria-label');

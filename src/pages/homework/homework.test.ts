@@ -34,7 +34,7 @@ describe('HomeworkPage', () => {
   it('lists the homework with its local send date and hand-in marks', async () => {
     await screen.settled();
     expect(screen.texts('.empty')).toEqual([]);
-    expect(screen.texts('[aria-busy=true] .loading-text')).toEqual(['Loading…']);
+    expect(screen.texts('[aria-busy=true] .visually-hidden')).toEqual(['Loading…']);
     await screen.answer(ROSTER, children);
     const request = await screen.answer(HOMEWORK, homework);
     expect(JSON.parse(request.request.body as string)).toMatchObject({ id: 101, lang: 'en' });
@@ -83,7 +83,7 @@ describe('HomeworkPage', () => {
     expect(screen.texts('.empty')).toEqual([FIXED_TEXT]);
     await screen.pick('student', '302');
     expect(screen.texts('.empty')).toEqual([]);
-    expect(screen.texts('[aria-busy=true] .loading-text')).toEqual(['Loading…']);
+    expect(screen.texts('[aria-busy=true] .visually-hidden')).toEqual(['Loading…']);
     await screen.answer(HOMEWORK, homework);
     expect(screen.texts('ion-item-divider')).toEqual(['Homework']);
   });

@@ -37,7 +37,7 @@ const WIDTHS = [60, 85, 45, 70];
   selector: 'app-loading-rows',
   template: `
     <div class="loading-rows" aria-busy="true">
-      <span class="loading-text">{{ 'CONNECTION.LOADING' | translate }}</span>
+      <span class="visually-hidden">{{ 'CONNECTION.LOADING' | translate }}</span>
       @for (block of blocks(); track block) {
         @if (shape().card) {
           <ion-card aria-hidden="true">
@@ -82,14 +82,6 @@ const WIDTHS = [60, 85, 45, 70];
     </div>
   `,
   styles: `
-    .loading-text {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
     /* A divider's label is only as wide as its text, which a placeholder has none of. */
     .divider-line {
       flex: 1;
