@@ -212,3 +212,40 @@ test('the main menu shows a dot where a child has new homework, until it is seen
   await goBack(page, 'page-homework');
   await expect(homeworkDot(page)).toHaveCount(0);
 });
+
+test('the background refresh waits for the main menu after a launch', async ({ page }) => {
+  await login(page, ACCOUNTS.oneChild);
+  await openMenuEntry(page, 'Homework', 'page-homework');
+  await expect(top(page, 'page-homework').locator('.homework h2, .empty').first()).toBeVisible();
+  await goBack(page, 'page-homework');
+
+  // The launch's login is held back; every homework request says whether the menu was usable.
+  let releaseLogin: () => void = () => undefined;
+  const loginHeld = new Promise<void>((resolve) => (releaseLogin = resolve));
+  let loginSent: () => void = () => undefined;
+  const loginArrived = new Promise<void>((resolve) => (loginSent = resolve));
+  await page.route('**/token', async (route) => {
+    loginSent();
+    await loginHeld;
+    await route.continue();
+  });
+  const menuUsable: boolean[] = [];
+  await page.route(
+    (url) => url.pathname === ENDPOINTS.homework.route,
+    async (route) => {
+      menuUsable.push(await page.locator('page-main-menu .entry').first().isVisible());
+      await route.continue();
+    },
+  );
+  await page.reload();
+  await loginArrived;
+  // Nothing is to go out while the login waits, so its absence is watched for a while: the page
+  // falls idle, where a refresh started too early would go, well within the launch's 8 s.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  await page.waitForTimeout(2000);
+  releaseLogin();
+
+  await expect(page.locator('page-main-menu .entry').first()).toBeVisible();
+  await expect.poll(() => menuUsable.length).toBeGreaterThan(0);
+  expect(menuUsable).not.toContain(false);
+});
