@@ -173,14 +173,15 @@ describe('npx cap sync', () => {
     ['127.0.0.1', 'http://127.0.0.1:8100'],
     ['[::1]', 'https://[::1]:8443'],
   ])('of a build for a school server at %s', (_, school) => {
+    let project: string;
     beforeAll(() => {
-      expect(run('node', ['scripts/build.mjs'], school).status).toBe(0);
+      project = projectWithBuild(school);
     }, 180_000);
 
     it.each([['sync'], ['copy']])(
       'refuses `npx cap %s` in one line: a phone cannot reach it',
       (command) => {
-        const refused = run('npx', ['cap', command], undefined);
+        const refused = run('npx', ['cap', command], undefined, {}, project);
         expect(refused.status).not.toBe(0);
         expect(`${refused.stdout}${refused.stderr}`.trim().split('\n')).toEqual([
           expect.stringContaining(
