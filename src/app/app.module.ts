@@ -13,7 +13,6 @@ import { IndexedDbSealedStore, SealedStore } from '../platform/sealed-store';
 import { DeviceStringStore, StringStore } from '../platform/string-store';
 import { schoolServerInterceptors } from '../providers/api/interceptors';
 import { provideSettings } from '../providers/settings/settings';
-import { User } from '../providers/user/user';
 import { provideAppUpdate } from './app-update';
 import { Launch, STRINGS_MIRRORED } from './launch';
 
@@ -47,10 +46,7 @@ import { Launch, STRINGS_MIRRORED } from './launch';
     },
     // A stored login is read and sent before the first screen is built, that screen being the
     // login under way; without one, the login form is built while the read finds nothing.
-    provideAppInitializer(() => {
-      const begun = inject(Launch).begin();
-      return inject(User).hasStoredLogin() ? begun : undefined;
-    }),
+    provideAppInitializer(() => inject(Launch).begin()),
     provideAppUpdate(),
   ],
 })

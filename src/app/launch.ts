@@ -1,11 +1,9 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 
 import { Device } from '../platform/device';
-import { TokenRecord } from '../providers/api/api';
 import { RequestFailed, failureKind } from '../providers/api/failure';
 import { Session } from '../providers/user/session';
-import { AccountInfo, StoredLogin, User } from '../providers/user/user';
-import { Loading } from '../pages/shared/loading';
+import { AccountInfo, User } from '../providers/user/user';
 import { Shell } from './shell/shell';
 
 /**
@@ -20,78 +18,117 @@ export const STRINGS_MIRRORED = new InjectionToken<Promise<void>>('strings mirro
 /** How long the automatic login at launch may keep the parent waiting for the server. */
 export const LAUNCH_LOGIN_TIME_LIMIT_MS = 8_000;
 
-/** What a launch found: the stored login and, with one, the automatic login under way. */
-export interface LaunchLogin {
-  stored: StoredLogin | undefined;
-  /** The outcome of the login with the stored account; none when nobody is logged in. */
-  exchange?: Promise<TokenRecord | null>;
-}
+/** What a typed login that found no connection says; a refusal says "login fail". */
+export const UNREACHABLE = "Can't reach the school server.";
+
+/** Where the login stands, as the login screen shows it. */
+export type LoginState =
+  /** The stored login is being read, or the app is leaving for an earlier page. */
+  | { readonly step: 'reading' }
+  /** The form waits for the parent, with what the last attempt ended in, if it failed. */
+  | { readonly step: 'form'; readonly account: AccountInfo; readonly notice?: string }
+  /** A login is under way with this account. */
+  | { readonly step: 'sending'; readonly account: AccountInfo }
+  /** The tab shell has taken the login screen's place. */
+  | { readonly step: 'in' };
+
+const NO_ACCOUNT: AccountInfo = { phone: '', password: '' };
 
 /**
- * The login exchanges of the app. A launch reads the stored login at start-up and, when there is
- * one, sends the login at once: the token waits for nothing but that read, and the first screen
- * does not wait for the read. The login screen takes up what the launch began. When that login finds no
- * connection, the session logs in again once the server answers.
+ * Every login of the app, from its sending to the tab shell: at start-up with the stored login,
+ * later with the one the parent types. The stored login is read and sent at once, before the
+ * first screen waits for anything; the login screen only shows where the login stands. Without a
+ * connection at launch the parent stays logged in, on what the phone has kept.
  */
 @Injectable({ providedIn: 'root' })
 export class Launch {
   private readonly user = inject(User);
-  private readonly shell = inject(Shell);
-  private readonly stringsMirrored = inject(STRINGS_MIRRORED);
-  private readonly device = inject(Device);
   private readonly session = inject(Session);
-  private readonly loading = inject(Loading);
-  private begun: Promise<LaunchLogin> | undefined;
+  private readonly shell = inject(Shell);
+  private readonly device = inject(Device);
+  private readonly stringsMirrored = inject(STRINGS_MIRRORED);
+  private readonly current = signal<LoginState>({ step: 'reading' });
+  private begun: Promise<void> | undefined;
+
+  readonly state = this.current.asReadonly();
 
   /**
-   * Starts reading the stored login, and logging in with it, unless already started. Completes
-   * once the read is done and any login has been sent.
+   * Reads the stored login and, with one, logs in with it, unless already begun. When a login is
+   * stored, the first screen waits until it has been sent, so that it is built showing it under way.
    */
-  async begin(): Promise<void> {
-    this.begun ??= this.readStoredLogin();
-    await this.begun;
+  begin(): Promise<void> | undefined {
+    this.begun ??= this.logInStored();
+    return this.user.hasStoredLogin() ? this.begun : undefined;
   }
 
-  /** What the launch began, handed over once; asked again, the stored login is read anew. */
-  storedLogin(): Promise<LaunchLogin> {
-    const found = this.begun ?? this.readStoredLogin();
-    this.begun = undefined;
-    return found;
+  /** Logs in with the account the parent typed; a second tap while one is out sends nothing. */
+  logIn(account: AccountInfo): void {
+    if (this.current().step === 'sending') {
+      return;
+    }
+    void this.follow(account, this.send(account), { atLaunch: false });
   }
 
-  /**
-   * Sends the login, as the session's one exchange in flight; the outcome is kept until someone
-   * takes it up. It fails with a `RequestFailed`: a refusal, or a want of connection (no reply
-   * within `timeLimitMs` too).
-   */
-  logIn(account: AccountInfo, timeLimitMs?: number): Promise<TokenRecord | null> {
-    // The new token goes into the string store, which must have been read before it is written.
-    const exchange = this.session.logIn(account, { timeLimitMs, after: this.stringsMirrored });
-    // The code of what the login shows and leads to arrives together, while the exchange is
-    // under way, not one after the other.
-    this.loading.prepare();
-    this.shell.prepare();
-    return exchange;
-  }
-
-  private async readStoredLogin(): Promise<LaunchLogin> {
-    // Whoever takes the outcome up may send requests with the token: it must be mirrored by then.
+  private async logInStored(): Promise<void> {
+    // Whoever goes on from the login may send requests with the token: it must be mirrored by then.
     const [stored] = await Promise.all([this.user.load(), this.stringsMirrored]);
     if (!stored || !this.user.isAuthenticated()) {
-      return { stored };
+      if (!this.shell.leaveEarlierEntries()) {
+        this.shell.showLoginAddress();
+        this.current.set({ step: 'form', account: NO_ACCOUNT });
+      }
+      return;
     }
     // A phone that knows it has no network need not wait for the server to say so.
     const exchange = this.device.reportsNoNetwork()
       ? Promise.reject(new RequestFailed('offline', 'the phone reports no network'))
-      : this.logIn(stored.accountInfo, LAUNCH_LOGIN_TIME_LIMIT_MS).catch((error: unknown) =>
+      : this.send(stored.accountInfo, LAUNCH_LOGIN_TIME_LIMIT_MS).catch((error: unknown) =>
           this.session.forgetRefusedLogin(error),
         );
-    // Whoever takes the exchange up hears of a failure; until then it is no uncaught error.
     exchange.catch((error: unknown) => {
       if (failureKind(error) === 'offline') {
         this.session.resumeWhenServerAnswers();
       }
     });
-    return { stored, exchange };
+    void this.follow(stored.accountInfo, exchange, { atLaunch: true });
+  }
+
+  /** Sends the login as the session's one exchange in flight. */
+  private send(account: AccountInfo, timeLimitMs?: number): Promise<unknown> {
+    // The new token goes into the string store, which must have been read before it is written.
+    return this.session.logIn(account, { timeLimitMs, after: this.stringsMirrored });
+  }
+
+  /**
+   * Shows the login under way, then opens the tab shell or shows why the login failed. The
+   * shell's code arrives while the login is out, not after it.
+   */
+  private async follow(
+    account: AccountInfo,
+    exchange: Promise<unknown>,
+    { atLaunch }: { atLaunch: boolean },
+  ): Promise<void> {
+    this.current.set({ step: 'sending', account });
+    // Any failure other than a want of connection (a refusal, a reply without a token) is the
+    // parent's to mend.
+    const outcome = exchange.then(
+      () => 'logged-in' as const,
+      (error: unknown) => (failureKind(error) === 'offline' ? 'unreachable' : 'refused'),
+    );
+    const letIn = outcome.then(
+      (result) => result === 'logged-in' || (atLaunch && result === 'unreachable'),
+    );
+    try {
+      if (await this.shell.show(letIn)) {
+        this.current.set({ step: 'in' });
+        return;
+      }
+    } catch {
+      // The tab shell's code did not arrive: the login screen stays usable.
+      this.current.set({ step: 'form', account });
+      return;
+    }
+    const notice = (await outcome) === 'unreachable' ? UNREACHABLE : 'login fail';
+    this.current.set({ step: 'form', account, notice });
   }
 }

@@ -7,7 +7,7 @@ import {
 import { Router, RouterOutlet, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
-import { LANGUAGE_SET } from '../language.module';
+import { LANGUAGE_SET } from '../../providers/translation';
 import { appEntry } from './app-entry';
 import { ADDRESSES, MainMenuTab, login } from './pages';
 import { shellProviders } from './providers';

@@ -64,20 +64,21 @@ export class Shell {
     this.container = container;
   }
 
-  /** Fetches the shell's code, and starts its language, ahead of opening it. */
-  prepare(): void {
-    this.load()
-      .then(({ startLanguage }) => startLanguage(this.injector))
-      .catch(() => undefined);
-  }
-
   /**
-   * Opens the tab shell on the main menu and, above it, the screen the app was opened at. Fails
-   * when the shell's code cannot be fetched; the login screen then stays.
+   * Opens the tab shell on the main menu and, above it, the screen the app was opened at, once
+   * the login lets the parent in; else the login's address stays in the bar. The shell's code and
+   * language load while the login is out. Resolves to whether it opened; fails when its code
+   * cannot be fetched, and the login screen then stays.
    */
-  show(): Promise<void> {
+  async show(letIn: Promise<boolean>): Promise<boolean> {
+    const code = this.load();
+    code.then(({ startLanguage }) => startLanguage(this.injector)).catch(() => undefined);
+    if (!(await letIn)) {
+      this.showLoginAddress();
+      return false;
+    }
     if (!this.opening) {
-      const opening = this.load().then(async ({ openShell }) => {
+      const opening = code.then(async ({ openShell }) => {
         if (!this.container) {
           throw new Error('The root component has not given the shell a place');
         }
@@ -92,7 +93,8 @@ export class Shell {
       });
       this.opening = opening;
     }
-    return this.opening;
+    await this.opening;
+    return true;
   }
 
   private load(): Promise<typeof import('./open-shell')> {

@@ -6,8 +6,9 @@ import { StringStore } from '../../platform/string-store';
 import { Answer, body, failed, noConnection } from '../../testing/answers';
 import { noIndicatorLeft, removeOverlays } from '../../testing/screen';
 import { provideTestEnvironment } from '../../testing/test-environment';
+import { UNREACHABLE } from '../../app/launch';
 import { Shell } from '../../app/shell/shell';
-import { LoginPage, UNREACHABLE } from './login';
+import { LoginPage } from './login';
 
 describe('LoginPage', () => {
   let http: HttpTestingController;
@@ -84,8 +85,10 @@ describe('LoginPage', () => {
   /** Stands in for the tab shell, recording each time the login opens it. */
   function stubShell(): { opened: number } {
     const shell = { opened: 0 };
-    vi.spyOn(TestBed.inject(Shell), 'show').mockImplementation(async () => {
-      shell.opened++;
+    vi.spyOn(TestBed.inject(Shell), 'show').mockImplementation(async (letIn) => {
+      const opens = await letIn;
+      shell.opened += opens ? 1 : 0;
+      return opens;
     });
     return shell;
   }

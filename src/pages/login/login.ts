@@ -1,18 +1,23 @@
-import { Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { Launch } from '../../app/launch';
-import { Loading, LoadingHandle } from '../shared/loading';
-import { Shell } from '../../app/shell/shell';
+import { Launch, LoginState } from '../../app/launch';
 import { Device } from '../../platform/device';
-import { LoginOutcome, loginOutcome } from '../../providers/user/login-outcome';
 import { AccountInfo } from '../../providers/user/user';
+import { Loading, LoadingHandle } from '../shared/loading';
 import { ToastHandle, Toasts } from '../shared/toasts';
 
-/** What a typed login that found no connection says; a refusal says "login fail". */
-export const UNREACHABLE = "Can't reach the school server.";
-
-/** The first screen of every launch: logs in, by itself when a login is stored. */
+/** The first screen of every launch: the login form, and a login under way or failed. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
@@ -22,9 +27,8 @@ export const UNREACHABLE = "Can't reach the school server.";
 export class LoginPage {
   private readonly launch = inject(Launch);
   private readonly loadingIndicator = inject(Loading);
-  private readonly shell = inject(Shell);
   private readonly toasts = inject(Toasts);
-  private readonly device = inject(Device);
+  private readonly injector = inject(Injector);
 
   /** The form's record; the phone number is kept as the text typed, leading zero included. */
   protected readonly account = signal<AccountInfo>({ phone: '', password: '' });
@@ -33,18 +37,20 @@ export class LoginPage {
     () => this.account().phone === '' || this.account().password === '',
   );
   private loading: LoadingHandle | undefined;
-  /** A login is under way; a second tap before its outcome sends nothing. */
-  private sending = false;
   /** This screen's notices, which no later attempt and no screen after this one shows. */
   private notices: ToastHandle[] = [];
 
   constructor() {
-    const notice = this.device.takeRestartNotice();
+    const notice = inject(Device).takeRestartNotice();
     if (notice !== null) {
       this.notify(notice);
     }
-    inject(DestroyRef).onDestroy(() => this.clearNotices());
-    void this.Authenticated();
+    inject(DestroyRef).onDestroy(() => {
+      this.clearNotices();
+      this.loading?.dismiss();
+      firstScreen()?.remove();
+    });
+    this.Authenticated();
     // The copy of this screen that the page showed while the app's code was on its way; a copy
     // of the stored login's wait stays until the launch's login shows its own.
     afterNextRender(() => {
@@ -55,25 +61,18 @@ export class LoginPage {
   }
 
   /**
-   * Logs in at once with the stored login, if there is one. The launch has already sent that
-   * login; this screen shows it under way and goes on with its outcome. Without a connection the
-   * parent stays logged in: the tab shell opens on what the phone has kept.
+   * Logs in with the stored login, if there is one; the app's start-up has read and sent it
+   * already. Shows it under way, and where every later login stands.
    */
-  async Authenticated(): Promise<void> {
-    this.setAccount({ phone: '', password: '' });
-    const { stored, exchange } = await this.launch.storedLogin();
-    if (!stored || !exchange) {
-      if (!this.shell.leaveEarlierEntries()) {
-        this.shell.showLoginAddress();
-        firstScreen()?.remove();
-      }
-      return;
-    }
-    this.setAccount(stored.accountInfo);
-    // The copy of the wait gives way to the indicator, or else to whatever the login led to.
-    const giveWay = (): void => firstScreen()?.remove();
-    void this.follow(loginOutcome(exchange), { offlineOpensTabs: true, onScreen: giveWay }).then(
-      giveWay,
+  Authenticated(): void {
+    this.account.set({ phone: '', password: '' });
+    void this.launch.begin();
+    effect(
+      () => {
+        const state = this.launch.state();
+        untracked(() => this.show(state));
+      },
+      { injector: this.injector },
     );
   }
 
@@ -83,10 +82,9 @@ export class LoginPage {
   }
 
   login(): void {
-    if (this.invalid() || this.sending) {
-      return;
+    if (!this.invalid()) {
+      this.launch.logIn(this.account());
     }
-    void this.follow(loginOutcome(this.launch.logIn(this.account())), { offlineOpensTabs: false });
   }
 
   protected onSubmit(event: Event): void {
@@ -100,47 +98,33 @@ export class LoginPage {
     this.account.update((account) => ({ ...account, [field]: value }));
   }
 
-  private setAccount(account: AccountInfo): void {
-    this.account.set({ phone: account.phone, password: account.password });
-  }
-
-  private follow(
-    outcome: Promise<LoginOutcome>,
-    options: { offlineOpensTabs: boolean; onScreen?: () => void },
-  ): Promise<void> {
-    this.sending = true;
-    this.clearNotices();
-    this.loading = this.loadingIndicator.show('Please wait...', {
-      work: outcome,
-      onScreen: options.onScreen,
-    });
-    return (
-      outcome
-        .then((result) =>
-          result === 'logged-in' || (result === 'unreachable' && options.offlineOpensTabs)
-            ? this.openTabs()
-            : this.showFailure(result === 'unreachable' ? UNREACHABLE : 'login fail'),
-        )
-        // A tab shell that cannot be built (its code did not arrive) leaves this screen usable.
-        .catch(() => undefined)
-    );
-  }
-
-  /** The tab shell takes this screen's place, which leaves the history. */
-  private async openTabs(): Promise<void> {
-    try {
-      await this.shell.show();
-    } finally {
-      this.sending = false;
-      this.loading?.dismiss();
+  /** Shows where the login stands: the indicator while it is out, a failure's notice after. */
+  private show(state: LoginState): void {
+    if (state.step === 'reading') {
+      return;
+    }
+    if (state.step === 'sending') {
+      this.setAccount(state.account);
+      this.clearNotices();
+      // The copy of the wait gives way to the indicator.
+      this.loading ??= this.loadingIndicator.show('Please wait...', {
+        onScreen: () => firstScreen()?.remove(),
+      });
+      return;
+    }
+    this.loading?.dismiss();
+    this.loading = undefined;
+    firstScreen()?.remove();
+    if (state.step === 'form') {
+      this.setAccount(state.account);
+      if (state.notice) {
+        this.notify(state.notice);
+      }
     }
   }
 
-  private showFailure(message: string): void {
-    this.shell.showLoginAddress();
-    this.sending = false;
-    this.loading?.dismiss();
-    this.notify(message);
+  private setAccount(account: AccountInfo): void {
+    this.account.set({ phone: account.phone, password: account.password });
   }
 
   private notify(message: string): void {

@@ -5,8 +5,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { LanguageModule } from '../../app/language.module';
 import { Navigator } from '../../app/shell/navigator';
 import { PageName } from '../../app/shell/pages';
 import { WhatsNew } from '../../providers/idle-refresh/whats-new';
@@ -52,7 +52,7 @@ export function badgeText(count: unknown): string | undefined {
   selector: 'page-main-menu',
   templateUrl: './main-menu.html',
   styleUrl: './main-menu.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonBadge, LanguageModule],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonBadge, TranslatePipe],
 })
 export class MainMenuPage {
   private readonly news = inject(NewsProvider);

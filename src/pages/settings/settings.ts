@@ -9,9 +9,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { LanguageModule } from '../../app/language.module';
 import { Loading } from '../shared/loading';
 import { Device } from '../../platform/device';
 import { LANGUAGES } from '../../providers/languages';
@@ -33,7 +32,7 @@ import { User } from '../../providers/user/user';
     IonSelect,
     IonSelectOption,
     IonButton,
-    LanguageModule,
+    TranslatePipe,
   ],
 })
 export class SettingsPage {

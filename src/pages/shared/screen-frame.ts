@@ -4,8 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { LanguageModule } from '../../app/language.module';
 import { KeptLine } from './kept-line';
 import { LoadFailed } from './load-failed';
 import { LoadingRows } from './loading-rows';
@@ -24,5 +24,5 @@ export const SCREEN_FRAME = [
   KeptLine,
   LoadFailed,
   LoadingRows,
-  LanguageModule,
+  TranslatePipe,
 ] as const;

@@ -6,11 +6,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home, settings } from 'ionicons/icons';
 
-import { LanguageModule } from '../../app/language.module';
 import { ADDRESSES, MainMenuTab, SettingTab } from '../../app/shell/pages';
 import { currentLanguage } from '../../providers/current-language';
 
@@ -18,7 +17,7 @@ import { currentLanguage } from '../../providers/current-language';
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs.html',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, LanguageModule],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
 })
 export class TabsPage {
   /** Each tab is named by the last part of its root screen's address, as tests find it too. */
