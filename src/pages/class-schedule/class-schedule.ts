@@ -19,8 +19,7 @@ import { keptDefaults, rosterStep, semesterStep } from '../shared/choice-steps';
 import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
 import { ScreenLoad, Shown } from '../shared/screen-load';
-import { isUnset, selection } from '../shared/selection';
-import { stillChosen } from '../shared/still-chosen';
+import { isUnset, selection, stillChosen } from '../shared/selection';
 
 /** A child's timetable for a semester and one of its phases. */
 @Component({

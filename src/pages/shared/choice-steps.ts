@@ -6,8 +6,7 @@ import { Loaded } from '../../providers/loaded';
 import { RosterEntry } from '../../providers/roster';
 import { SemesterEntry, Selection } from '../../providers/terms';
 import { Step } from './screen-load';
-import { defaultSemester, sameId, selection } from './selection';
-import { stillChosen } from './still-chosen';
+import { defaultSemester, sameId, selection, stillChosen } from './selection';
 
 /** What the roster step of a screen that picks a child works with. */
 export interface RosterChoice<T> {

@@ -22,6 +22,19 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * Whether a fresh list still holds the choice the parent made from the list before it, so that
+ * "Try again" keeps the child or term chosen; a choice made from no list is a start-up value.
+ */
+export function stillChosen<T>(
+  before: readonly T[] | undefined,
+  after: readonly T[],
+  current: unknown,
+  id: (entry: T) => unknown,
+): boolean {
+  return before !== undefined && after.some((entry) => sameId(id(entry), current));
+}
+
+/**
  * The value an option carries as decimal text, on the screens whose picks are texts: a text
  * unchanged, a number in decimal, anything else empty.
  */
