@@ -15,10 +15,9 @@ import { RosterEntry } from '../../providers/roster';
 import { PhaseEntry, SemesterEntry, Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { ChoiceRow, childChoices, termChoices } from '../shared/choice-row';
-import { keptDefaults, rosterStep, semesterStep } from '../shared/choice-steps';
 import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
-import { ScreenLoad, Shown } from '../shared/screen-load';
+import { ScreenLoad, Shown, keptDefaults, rosterStep, semesterStep } from '../shared/screen-load';
 import { isUnset, selection, stillChosen } from '../shared/selection';
 
 /** A child's timetable for a semester and one of its phases. */

@@ -19,10 +19,9 @@ import { RosterEntry } from '../../providers/roster';
 import { SemesterEntry, Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { ChoiceRow, childChoices, choicesOf, termChoices } from '../shared/choice-row';
-import { rosterStep, semesterStep } from '../shared/choice-steps';
 import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
-import { ScreenLoad } from '../shared/screen-load';
+import { ScreenLoad, rosterStep, semesterStep } from '../shared/screen-load';
 import { decimalText, isUnset, selection } from '../shared/selection';
 
 /** One entry of the fixed sub-semester selector. */

@@ -16,10 +16,9 @@ import { RosterEntry } from '../../providers/roster';
 import { Selection } from '../../providers/terms';
 import { ChildChoices } from '../shared/child-choices';
 import { childChoices } from '../shared/choice-row';
-import { rosterStep } from '../shared/choice-steps';
 import { RowMarkText } from '../shared/row-marks';
 import { SCREEN_FRAME } from '../shared/screen-frame';
-import { ScreenLoad } from '../shared/screen-load';
+import { ScreenLoad, rosterStep } from '../shared/screen-load';
 import { decimalText, selection } from '../shared/selection';
 
 /** A child's homework with its hand-in state. */

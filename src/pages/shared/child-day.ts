@@ -11,11 +11,10 @@ import { Loaded } from '../../providers/loaded';
 import { RosterEntry, childId } from '../../providers/roster';
 import { ChildChoices } from './child-choices';
 import { childChoices } from './choice-row';
-import { rosterStep } from './choice-steps';
 import { Day, dividerText, localDay, midnightUtc } from './day';
 import { DayField } from './day-field';
 import { RowMarks } from '../../providers/marks';
-import { ScreenLoad } from './screen-load';
+import { ScreenLoad, rosterStep } from './screen-load';
 
 /** The header of a screen about one child on one day: the day row and the child row. */
 @Component({
