@@ -2,11 +2,10 @@ import { inject } from '@angular/core';
 import { Observable, share } from 'rxjs';
 
 import { Api, pathSegment } from './api/api';
-import { currentLanguage } from './current-language';
 import { Fetched, KeptReplies, ReplyKey } from './kept-replies/kept-replies';
 import { Loaded, loaded } from './loaded';
 import { Outcome, records, shownText, usable } from './reply';
-import { TRANSLATION } from './translation';
+import { TRANSLATION, currentLanguage } from './translation';
 
 /** One child of the logged-in account. */
 export interface RosterEntry {

@@ -40,6 +40,11 @@ export const TRANSLATION = new InjectionToken<TranslateService>('translation', {
     ).get(TranslateService),
 });
 
+/** The code the app shows its texts in, sent to the server with the requests that carry one. */
+export function currentLanguage(translate: TranslateService): string {
+  return translate.getCurrentLang() ?? translate.getFallbackLang() ?? DEFAULT_LANGUAGE;
+}
+
 /**
  * The language start-up, run once, the first time it is asked for: when the shell's code arrives.
  * Completes once the stored language is current, or has failed to load.

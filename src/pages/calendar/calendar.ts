@@ -31,7 +31,7 @@ import timeGridPlugin from 'fullcalendar/timegrid';
 
 import { Calendar, CalendarEvent, eventKey, eventMarks } from '../../providers/calendar/calendar';
 import { RowMarks } from '../../providers/marks';
-import { currentLanguage } from '../../providers/current-language';
+import { currentLanguage } from '../../providers/translation';
 import { language } from '../../providers/languages';
 import { ScreenLoad } from '../shared/screen-load';
 import { SCREEN_FRAME } from '../shared/screen-frame';

@@ -5,7 +5,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslateService } from '@ngx-translate/core';
 import { calendarOutline } from 'ionicons/icons';
 
-import { currentLanguage } from '../../providers/current-language';
+import { currentLanguage } from '../../providers/translation';
 import { language } from '../../providers/languages';
 import { Day, fieldText, pickedDay } from './day';
 

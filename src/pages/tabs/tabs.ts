@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { home, settings } from 'ionicons/icons';
 
 import { ADDRESSES, MainMenuTab, SettingTab } from '../../app/shell/pages';
-import { currentLanguage } from '../../providers/current-language';
+import { currentLanguage } from '../../providers/translation';
 
 /** The frame of the app after login: Home (the main menu) and Setting, each with its own stack. */
 @Component({

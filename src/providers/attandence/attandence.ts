@@ -2,12 +2,12 @@ import { Injectable } from '@angular/core';
 import { Observable, share } from 'rxjs';
 
 import { toInteger } from '../integer';
-import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { RowMarks, markRows, rowKey } from '../marks';
 import { Outcome, isListOrAbsent, isRecord, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
+import { currentLanguage } from '../translation';
 
 /** The attendance screens' requests: the roster and a child's attendance on one day. */
 @Injectable({ providedIn: 'root' })

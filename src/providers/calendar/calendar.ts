@@ -2,12 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, share } from 'rxjs';
 
 import { Api, pathSegment } from '../api/api';
-import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { RowMarks, markRows, rowKey } from '../marks';
 import { Outcome, listOutcome, records, shownText, usable } from '../reply';
-import { TRANSLATION } from '../translation';
+import { TRANSLATION, currentLanguage } from '../translation';
 
 /** The school's events, in the language the app shows its texts in. */
 @Injectable({ providedIn: 'root' })

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 import { Observable, share } from 'rxjs';
 
 import { toInteger } from '../integer';
-import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { RowMarks, markRows, rowKey } from '../marks';
@@ -16,6 +15,7 @@ import {
   usable,
 } from '../reply';
 import { PhaseEntry, Selection, TermService, readTermList, termEntries } from '../terms';
+import { currentLanguage } from '../translation';
 
 /** The class schedule screen's requests: roster, semesters, phases and the timetable. */
 @Injectable({ providedIn: 'root' })

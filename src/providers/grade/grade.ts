@@ -1,12 +1,12 @@
 import { Injectable, computed } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { RowMarks, markRows, rowKey, unseenChildren } from '../marks';
 import { Outcome, listOutcome, records, shownText, usable } from '../reply';
 import { Selection, TermService } from '../terms';
+import { currentLanguage } from '../translation';
 
 /** The grade screen's page name, which the unseen replies carry. */
 export const GRADE = 'GradePage';

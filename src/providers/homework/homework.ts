@@ -2,7 +2,6 @@ import { Injectable, computed } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { toInteger } from '../integer';
-import { currentLanguage } from '../current-language';
 import { Fetched, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { numericDate, readDate } from '../numeric-date';
@@ -10,6 +9,7 @@ import { RowMarks, markRows, rowKey, unseenChildren } from '../marks';
 import { Outcome, isRecord, listOutcome, records, shownText, usable } from '../reply';
 import { RosterService } from '../roster';
 import { Selection } from '../terms';
+import { currentLanguage } from '../translation';
 
 /** The homework screen's page name, which the unseen replies carry. */
 export const HOMEWORK = 'HomeworkPage';

@@ -2,11 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { Api, pathSegment } from '../api/api';
-import { currentLanguage } from '../current-language';
 import { Fetched, KeptReplies, ReplyKey } from '../kept-replies/kept-replies';
 import { Loaded, loaded } from '../loaded';
 import { Outcome, isRecord, listOutcome, shownText, usable } from '../reply';
-import { TRANSLATION } from '../translation';
+import { TRANSLATION, currentLanguage } from '../translation';
 
 /** The information cards of the account's children. */
 @Injectable({ providedIn: 'root' })
