@@ -11,9 +11,9 @@ import { Shell } from './shell/shell';
 
 /**
  * The root of the app: the login screen, until the tab shell takes its place. Start-up runs two
- * chains that do not wait for one another: the stored-login check (begun by the app's wiring and
- * taken up by the login screen) and the platform-ready steps. The language start-up comes with
- * the tab shell's code, whose screens alone are translated.
+ * chains that do not wait for one another: the launch's login (begun by the app's wiring) and the
+ * platform-ready steps. The language start-up comes with the tab shell's code, whose screens
+ * alone are translated.
  */
 @Component({
   selector: 'app-root',
