@@ -7,6 +7,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 
+import { whenIdle } from '../platform/idle';
 import { isNativeShell } from '../platform/native-shell';
 
 /** The longest the registration waits, as Angular's own strategy does. */
@@ -32,10 +33,7 @@ function afterStart(stable: Promise<void>): Promise<void> {
   });
   const settled = Promise.all([loaded, stable])
     .then(() => new Promise((resolve) => setTimeout(resolve, START_DELAY_MS)))
-    .then(
-      () =>
-        new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 })),
-    );
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve, 5_000)));
   return Promise.race([
     settled,
     new Promise<void>((resolve) => setTimeout(resolve, STABLE_WAIT_MS)),

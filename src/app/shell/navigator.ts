@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Toasts } from '../../pages/shared/toasts';
 import { Device } from '../../platform/device';
+import { whenIdle } from '../../platform/idle';
 import { HistoryNavController } from './history';
 import { PageName, PageParams, address } from './pages';
 
@@ -20,7 +21,7 @@ export class Navigator {
   constructor() {
     // The notice of a screen that cannot open needs its code at hand, fetched once the launch
     // is over rather than during it.
-    setTimeout(() => requestIdleCallback(() => this.toasts.prepare()), PREPARE_AFTER_MS);
+    setTimeout(() => whenIdle(() => this.toasts.prepare(), PREPARE_AFTER_MS), PREPARE_AFTER_MS);
   }
 
   /**

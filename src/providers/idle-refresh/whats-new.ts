@@ -1,5 +1,6 @@
 import { Injectable, Injector, computed, inject } from '@angular/core';
 
+import { whenIdle } from '../../platform/idle';
 import { KeptReplies } from '../kept-replies/kept-replies';
 
 /**
@@ -19,19 +20,10 @@ export class WhatsNew {
 
   /** Refreshes the kept replies of Homework and Grade at the app's next idle moment. */
   whenIdle(): void {
-    idle(() => {
+    whenIdle(() => {
       import('./idle-refresh')
         .then(({ IdleRefresh }) => this.injector.get(IdleRefresh).refresh())
         .catch(() => undefined);
-    });
-  }
-}
-
-/** Runs a step at the page's next idle moment, or within two seconds; a timer where none is told. */
-function idle(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(step, { timeout: 2000 });
-  } else {
-    setTimeout(step, 200);
+    }, 2000);
   }
 }

@@ -12,6 +12,7 @@ import {
 } from 'rxjs';
 
 import { ProtectedStorage, seal, unseal } from '../../platform/protected-storage';
+import { whenIdle } from '../../platform/idle';
 import { ReplyFootprint, SealedStore } from '../../platform/sealed-store';
 import { RequestFailed, failureKind } from '../api/failure';
 
@@ -408,15 +409,6 @@ function afterPaint(step: () => void): void {
   if (document.visibilityState === 'hidden') {
     setTimeout(step);
   } else {
-    requestAnimationFrame(() => setTimeout(() => whenIdle(step)));
-  }
-}
-
-/** Runs a step at the page's next idle moment, or within a second; a timer where none is told. */
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(step, { timeout: 1000 });
-  } else {
-    setTimeout(step, 100);
+    requestAnimationFrame(() => setTimeout(() => whenIdle(step, 1000)));
   }
 }
