@@ -5,6 +5,7 @@ import { Device } from '../../platform/device';
 import { GradeProvider } from '../grade/grade';
 import { HomeworkProvider } from '../homework/homework';
 import { Loaded } from '../loaded';
+import { RosterEntry } from '../roster';
 
 /** The least time between two refreshes while the app is open. */
 export const REFRESH_INTERVAL_MS = 30 * 60 * 1000;
@@ -34,19 +35,20 @@ export class IdleRefresh {
       return;
     }
     this.last = now;
-    await Promise.all([this.refreshHomework(), this.refreshGrades()]);
+    // Both screens list the children of the one roster.
+    const children = await content(this.homework.keptChildren());
+    await Promise.all([this.refreshHomework(children), this.refreshGrades(children)]);
   }
 
-  private async refreshHomework(): Promise<void> {
-    for (const child of await content(this.homework.keptChildren())) {
+  private async refreshHomework(children: readonly RosterEntry[]): Promise<void> {
+    for (const child of children) {
       if (await isKept(this.homework.keptHomework(child.id))) {
         await quietly(this.homework.refreshHomework(child.id));
       }
     }
   }
 
-  private async refreshGrades(): Promise<void> {
-    const children = await content(this.grade.keptChildren());
+  private async refreshGrades(children: readonly RosterEntry[]): Promise<void> {
     const semesters = await content(this.grade.keptSemesterList());
     const semester = semesters.find((entry) => Boolean(entry.selected));
     if (!semester) {
