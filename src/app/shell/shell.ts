@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, ViewContainerRef, inject, signal } from '@angular/core';
 
+import { retried } from '../../pages/shared/overlay-controller';
 import { appEntry } from './app-entry';
 
 /** The address the app was opened at, from its base: a reload or a link asks for that screen. */
@@ -25,9 +26,17 @@ export class Shell {
   private readonly injector = inject(EnvironmentInjector);
   /** The screen asked for by the address the app was opened at; shown once the shell opens. */
   private readonly asked = openedAddress();
-  private code: Promise<typeof import('./open-shell')> | undefined;
   private container: (() => ViewContainerRef) | undefined;
-  private opening: Promise<void> | undefined;
+  private readonly load = retried(() => import('./open-shell'));
+  private readonly opening = retried(() =>
+    this.load().then(async ({ openShell }) => {
+      if (!this.container) {
+        throw new Error('The root component has not given the shell a place');
+      }
+      await openShell(this.injector, this.container(), this.asked);
+      this.open.set(true);
+    }),
+  );
 
   /** Whether the tab shell has taken the login screen's place. */
   readonly open = signal(false);
@@ -71,42 +80,14 @@ export class Shell {
    * cannot be fetched, and the login screen then stays.
    */
   async show(letIn: Promise<boolean>): Promise<boolean> {
-    const code = this.load();
-    code.then(({ startLanguage }) => startLanguage(this.injector)).catch(() => undefined);
+    this.load()
+      .then(({ startLanguage }) => startLanguage(this.injector))
+      .catch(() => undefined);
     if (!(await letIn)) {
       this.showLoginAddress();
       return false;
     }
-    if (!this.opening) {
-      const opening = code.then(async ({ openShell }) => {
-        if (!this.container) {
-          throw new Error('The root component has not given the shell a place');
-        }
-        await openShell(this.injector, this.container(), this.asked);
-        this.open.set(true);
-      });
-      // A failed fetch (a dropped connection) may succeed the next time.
-      opening.catch(() => {
-        if (this.opening === opening) {
-          this.opening = undefined;
-        }
-      });
-      this.opening = opening;
-    }
-    await this.opening;
+    await this.opening();
     return true;
-  }
-
-  private load(): Promise<typeof import('./open-shell')> {
-    if (!this.code) {
-      const code = import('./open-shell');
-      code.catch(() => {
-        if (this.code === code) {
-          this.code = undefined;
-        }
-      });
-      this.code = code;
-    }
-    return this.code;
   }
 }
