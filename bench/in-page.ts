@@ -51,14 +51,6 @@ export function atRest(): boolean {
   );
 }
 
-/** When the feed's reply had fully arrived, on the page's clock. */
-export function feedReplyEnd(): number | false {
-  const entry = performance
-    .getEntriesByType('resource')
-    .find((candidate) => new URL(candidate.name).pathname === '/api/NewsFeed');
-  return entry ? (entry as PerformanceResourceTiming).responseEnd : false;
-}
-
 /** When the last reply to a path had fully arrived, on the page's clock. */
 export function replyEnd(path: string): number | false {
   const entry = performance

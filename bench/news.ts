@@ -2,7 +2,7 @@
 // frames while it is flung through, beside the baseline's frames at rest.
 import type { Browser } from 'playwright';
 
-import { feedReplyEnd, idleFrames, scrollNews } from './in-page';
+import { idleFrames, replyEnd, scrollNews } from './in-page';
 import { type Bench, type Figure, alternate } from './runs';
 import { BASELINE_PAGE, FIRST_NEWS_ROWS } from './screens';
 import { inSession, logIn, settled, slowDown, whenUsable } from './session';
@@ -26,8 +26,9 @@ function newsList(browser: Browser, baseURL: string): Promise<NewsFigures> {
     await slowDown(session);
     await page.locator('page-main-menu').getByRole('button', { name: 'News' }).click();
     const painted = await whenUsable(page, FIRST_NEWS_ROWS);
+    // a fresh session fetches the feed once, so its last reply is its only one
     const reply = (await (
-      await page.waitForFunction(feedReplyEnd, undefined, { timeout: STEP_TIMEOUT_MS })
+      await page.waitForFunction(replyEnd, '/api/NewsFeed', { timeout: STEP_TIMEOUT_MS })
     ).jsonValue()) as number;
     await settled(page);
     const rowsAtTop = await page.locator('page-news .row').count();

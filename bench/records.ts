@@ -12,7 +12,7 @@ import { REPLY_DELAY_MS, STEP_TIMEOUT_MS } from './settings';
 import { type Row, median, row } from './table';
 
 const HOMEWORK_PATH = '/api/School/StudentHomeWork';
-export const HOMEWORK_ROWS = 200;
+const HOMEWORK_ROWS = 200;
 
 /** The homework reply: 200 pieces, the first one due on the given day. */
 function homework(firstDue: string): unknown {
@@ -142,7 +142,7 @@ export async function measureRecords(bench: Bench): Promise<Figure> {
   }
   const slowRow = (screen: Chained, kept: boolean): Row =>
     row(
-      `${screen.label.toLowerCase()} at 1.5 s a request: tap to rows, ${kept ? 'rows kept' : 'nothing kept'}`,
+      `${screen.label.toLowerCase()} at ${SLOW_REQUEST_MS / 1000} s a request: tap to rows, ${kept ? 'rows kept' : 'nothing kept'}`,
       'ms',
       median(
         slow

@@ -29,7 +29,7 @@ const test = base.extend<object, { forwarder: Forwarder }>({
     async ({ serverUrl }, use) => {
       const log: string[] = [];
       const app = await buildServer({
-        staticDir: process.env['E2E_WWW'] ?? 'www',
+        staticDir: process.env['E2E_WWW']!,
         forward: { upstream: serverUrl, log: (line) => log.push(line) },
       });
       await use({ url: await app.listen({ port: 0, host: '127.0.0.1' }), log });
@@ -99,7 +99,7 @@ test('an unreachable school server is a login without a connection, told within 
   const gone = await closed.listen({ port: 0, host: '127.0.0.1' });
   await closed.close();
   const app = await buildServer({
-    staticDir: process.env['E2E_WWW'] ?? 'www',
+    staticDir: process.env['E2E_WWW']!,
     forward: { upstream: gone },
   });
   try {

@@ -27,7 +27,7 @@ import {
   waitForOfflineReady,
 } from './support/service-worker';
 
-const WWW = process.env['E2E_WWW'] ?? 'www';
+const WWW = process.env['E2E_WWW']!;
 const ARGS = [
   '--disable-gpu',
   '--disable-background-networking',

@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { connectSources, policySources } from './build/csp.mjs';
+import { browserFiles } from './build/folders.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const out = mkdtempSync(join(tmpdir(), 'parents-build-'));
@@ -40,7 +41,7 @@ function run(
 function build(school: string | undefined, more: Record<string, string> = {}) {
   const dir = mkdtempSync(join(out, 'www-'));
   const result = run('node', ['scripts/build.mjs', '--output-path', dir], school, more);
-  const www = join(dir, 'browser');
+  const www = browserFiles(dir);
   const built = existsSync(join(www, 'index.html'));
   const html = built ? readFileSync(join(www, 'index.html'), 'utf8') : '';
   const code = built
@@ -138,9 +139,10 @@ function projectWithBuild(school: string | undefined): string {
   for (const linked of ['node_modules', 'scripts', 'src']) {
     symlinkSync(join(ROOT, linked), join(project, linked));
   }
-  const built = run('node', ['scripts/build.mjs', '--output-path', join(project, 'out')], school);
+  const output = join(project, 'out');
+  const built = run('node', ['scripts/build.mjs', '--output-path', output], school);
   expect(built.status, built.stderr).toBe(0);
-  renameSync(join(project, 'out', 'browser'), join(project, 'www'));
+  renameSync(browserFiles(output), join(project, 'www'));
   return project;
 }
 

@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 import { STEPS } from './test-steps.mjs';
-import { listenOn, printed } from './testing/processes';
+import { npm, printed } from './testing/processes';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WWW = join(ROOT, 'www');
@@ -31,17 +31,11 @@ function snapshot(): Record<string, string> | undefined {
 describe("www/, the school's build", () => {
   it('is left as it was by `npm start`', async () => {
     const before = snapshot();
-    const port = (await listenOn())!;
-    const start = spawn('npm', ['start'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
+    const { child: start, end } = await npm(['start']);
     try {
       await printed(start, /^School server at /);
     } finally {
-      process.kill(-start.pid!, 'SIGKILL');
+      end();
     }
     expect(snapshot()).toEqual(before);
   });

@@ -5,10 +5,10 @@ import {
   type OAuthSchoolOptions,
   startOAuthSchool,
 } from '../e2e/support/oauth-school';
+import { ServerControl } from '../e2e/support/server-control';
 import { checkServer } from '../scripts/check-server/check';
 import { buildServer } from './app';
 import { assertRepliesConform } from './contract';
-import type { LoggedRequest } from './control';
 import { ENDPOINTS } from './endpoints';
 import { PARENT_ONE } from './test-client';
 
@@ -43,15 +43,6 @@ describe("npm run check-server: the login, the token and the replies' cache poli
     schools.push(school);
     return school.url;
   }
-
-  const fault = async (url: string, body: object): Promise<void> => {
-    const reply = await fetch(`${url}/__control/fault`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    expect(reply.ok).toBe(true);
-  };
 
   async function check(url: string, password: string = PARENT_ONE.password) {
     const lines: string[] = [];
@@ -91,8 +82,7 @@ describe("npm run check-server: the login, the token and the replies' cache poli
       'a code the app does not know, its description with an escape sequence',
       async () => {
         const url = await startStandIn();
-        await fault(url, {
-          ...ENDPOINTS.token,
+        await new ServerControl(url).setFault(ENDPOINTS.token, {
           status: 403,
           json: { error: 'access_denied', error_description: '\u001b[2Jlocked\u009b' },
         });
@@ -104,7 +94,7 @@ describe("npm run check-server: the login, the token and the replies' cache poli
       'a server error',
       async () => {
         const url = await startStandIn();
-        await fault(url, { ...ENDPOINTS.token, status: 503 });
+        await new ServerControl(url).setFault(ENDPOINTS.token, { status: 503 });
         return { url };
       },
       `does not conform: the login failed (status 503, error "injected_fault"): the app takes it as the server's error and tries again later`,
@@ -131,7 +121,7 @@ describe("npm run check-server: the login, the token and the replies' cache poli
       'a reply with the token alone',
       async () => {
         const url = await startStandIn();
-        await fault(url, { ...ENDPOINTS.token, json: { access_token: 'abc' } });
+        await new ServerControl(url).setFault(ENDPOINTS.token, { json: { access_token: 'abc' } });
         return url;
       },
       [
@@ -201,10 +191,9 @@ describe("npm run check-server: the login, the token and the replies' cache poli
     await checkServer({ url, ...PARENT_ONE, cors: { shells: ['https://localhost'] } }, (line) =>
       lines.push(line),
     );
-    const reply = await fetch(`${url}/__control/requests`);
-    const unread = ((await reply.json()) as LoggedRequest[])
-      .filter((request) => request.path === '/api/Master/newsfeed')
-      .map((request) => request.headers['authorization']);
+    const unread = (await new ServerControl(url).requests({ path: '/api/Master/newsfeed' })).map(
+      (request) => request.headers['authorization'],
+    );
     // the session's, the wrong one, then the CORS check's again with the session's
     expect(unread).toHaveLength(3);
     expect(unread[1]).toMatch(/^bearer [\w-]{43}$/);
@@ -237,7 +226,7 @@ describe("npm run check-server: the login, the token and the replies' cache poli
       'a 400 about something else',
       async () => {
         const url = await startStandIn();
-        await fault(url, { ...ENDPOINTS.calendar, status: 400 });
+        await new ServerControl(url).setFault(ENDPOINTS.calendar, { status: 400 });
         return url;
       },
     ],

@@ -322,7 +322,7 @@ export async function registerForwarder(
         const unread = exchange.received || reply.raw.writableNeedDrain;
         exchange.failure ??= unread ? 'unread' : 'timeout';
         reply.raw.destroy();
-      } else if (!exchange.streaming) {
+      } else {
         fail(reply, exchange, 'timeout');
       }
     });

@@ -1,11 +1,6 @@
-import { spawn } from 'node:child_process';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
-import { listenOn, printed } from '../scripts/testing/processes';
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+import { eventually, listenOn, npm, printed } from '../scripts/testing/processes';
 
 describe('npm run server', () => {
   it.each([
@@ -14,15 +9,7 @@ describe('npm run server', () => {
   ] as const)(
     'stops on %s, closing its port',
     async (_, target) => {
-      const port = (await listenOn())!;
-      // a process group of its own, as a terminal gives it
-      const server = spawn('npm', ['run', 'server'], {
-        cwd: ROOT,
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-        stdio: ['ignore', 'pipe', 'inherit'],
-        detached: true,
-      });
-      const exited = new Promise((resolve) => server.once('exit', resolve));
+      const { child: server, port, exited, end } = await npm(['run', 'server']);
       try {
         await printed(server, new RegExp(`^School server at http://127\\.0\\.0\\.1:${port}`));
         expect(await listenOn(port)).toBeUndefined();
@@ -34,19 +21,9 @@ describe('npm run server', () => {
         }
         await exited;
 
-        let free = await listenOn(port);
-        for (let waited = 0; free === undefined && waited < 3_000; waited += 100) {
-          await sleep(100);
-          free = await listenOn(port);
-        }
-        expect(free).toBe(port);
+        expect(await eventually(() => listenOn(port), 3_000)).toBe(port);
       } finally {
-        // whatever is left of what this test started
-        try {
-          process.kill(-server.pid!, 'SIGKILL');
-        } catch {
-          // nothing was left
-        }
+        end();
       }
     },
     20_000,

@@ -2,7 +2,6 @@ import { test as base, expect } from '@playwright/test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { TEST_OUTPUT, browserFiles } from '../../scripts/build/folders.mjs';
 import { buildServer } from '../../server/app';
 import { clearReplyViolations, contract, replyViolations } from '../../server/contract';
 import { type ReceivedRequest, ServerControl } from './server-control';
@@ -64,7 +63,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const app = await buildServer({
         testControl: true,
         validateReplies: true,
-        staticDir: process.env['E2E_WWW'] ?? browserFiles(TEST_OUTPUT),
+        staticDir: process.env['E2E_WWW']!,
       });
       await use(app);
       await app.close();

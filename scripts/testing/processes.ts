@@ -1,8 +1,11 @@
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, readdirSync, readlinkSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Listens on `port` (0: any) and lets go: the port taken, or undefined when it is in use. */
 export function listenOn(port = 0): Promise<number | undefined> {
@@ -26,6 +29,33 @@ export function printed(child: ChildProcess, pattern: RegExp): Promise<string> {
     });
     child.once('exit', () => reject(new Error(`exited before printing ${pattern}`)));
   });
+}
+
+/**
+ * `npm` with `args` in the project, serving on a free port of 127.0.0.1, in a process group of
+ * its own as a terminal gives it. `output` holds its stdout, and its stderr when that is piped.
+ */
+export async function npm(args: string[], stderr: 'inherit' | 'pipe' = 'inherit') {
+  const port = (await listenOn())!;
+  const child = spawn('npm', args, {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', stderr],
+    detached: true,
+  });
+  const output: string[] = [];
+  child.stdout!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const end = () => {
+    // whatever is left of what the test started
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // nothing was left
+    }
+  };
+  return { child, port, output, exited, end };
 }
 
 /** Waits up to `ms` for `check` to hold, trying every 100 ms; gives its last answer. */
